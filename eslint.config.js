@@ -1,0 +1,59 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Native packages are reached only through src/platform/, so pages and managers stay testable
+// with fakes at one edge and the browser build cannot pull a phone-only module by accident.
+const platformOnly = [
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-media-library',
+  'expo-document-picker',
+  'expo-camera',
+  'expo-location',
+  'expo-navigation-bar',
+  'react-native-webview',
+  '@react-native-async-storage/async-storage',
+];
+
+// Plain logic folders know nothing of rendering or of Expo.
+const pureFolders = [
+  'src/router/MyRouterDelegate.ts',
+  'src/router/ExitUtil.ts',
+  'src/router/MyRouteParser.ts',
+  'src/net/**',
+  'src/exception/**',
+  'src/ext/**',
+  'src/bean/**',
+  'src/wallpaper/bean/**',
+  'src/page/base/*.ts',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['**/*.json', 'dist/*', 'node_modules/*', 'server/public/*', 'modules/**/android/*', 'modules/**/ios/*', 'test-results/*'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [], patterns: platformOnly.map((p) => ({ group: [p], message: 'Use the module in src/platform/ instead.' })) }],
+    },
+  },
+  {
+    files: pureFolders,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'], message: 'This folder holds plain logic only.' },
+            ...platformOnly.map((p) => ({ group: [p], message: 'Use the module in src/platform/ instead.' })),
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,72 @@
+/**
+ * Build-time settings. Every value can be replaced by an EXPO_PUBLIC_* variable when the app is
+ * built; the defaults point at the bundled sample services, which serve the browser build from
+ * the same origin (on a phone, set EXPO_PUBLIC_SERVICE_ORIGIN to the machine running them).
+ */
+
+function env(name: string): string | undefined {
+  // Metro inlines process.env.EXPO_PUBLIC_* only for literal accesses, so each one is listed.
+  const values: Record<string, string | undefined> = {
+    EXPO_PUBLIC_SERVICE_ORIGIN: process.env.EXPO_PUBLIC_SERVICE_ORIGIN,
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL,
+    EXPO_PUBLIC_WALLPAPER_SERVICE_BASE_URL: process.env.EXPO_PUBLIC_WALLPAPER_SERVICE_BASE_URL,
+    EXPO_PUBLIC_USER_AGREEMENT_URL: process.env.EXPO_PUBLIC_USER_AGREEMENT_URL,
+    EXPO_PUBLIC_PRIVACY_POLICY_URL: process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL,
+    EXPO_PUBLIC_WEB_DEFAULT_URL: process.env.EXPO_PUBLIC_WEB_DEFAULT_URL,
+    EXPO_PUBLIC_WEB_BLOCKED_PREFIX: process.env.EXPO_PUBLIC_WEB_BLOCKED_PREFIX,
+    EXPO_PUBLIC_ANALYTICS_ANDROID_KEY: process.env.EXPO_PUBLIC_ANALYTICS_ANDROID_KEY,
+    EXPO_PUBLIC_ANALYTICS_IOS_KEY: process.env.EXPO_PUBLIC_ANALYTICS_IOS_KEY,
+    EXPO_PUBLIC_ANALYTICS_CHANNEL: process.env.EXPO_PUBLIC_ANALYTICS_CHANNEL,
+    EXPO_PUBLIC_DEMO_PHONE: process.env.EXPO_PUBLIC_DEMO_PHONE,
+    EXPO_PUBLIC_DEMO_SMS_CODE: process.env.EXPO_PUBLIC_DEMO_SMS_CODE,
+    EXPO_PUBLIC_TOKEN_HEAD: process.env.EXPO_PUBLIC_TOKEN_HEAD,
+    EXPO_PUBLIC_HTTP_CONNECT_TIMEOUT_MS: process.env.EXPO_PUBLIC_HTTP_CONNECT_TIMEOUT_MS,
+    EXPO_PUBLIC_HTTP_RECEIVE_TIMEOUT_MS: process.env.EXPO_PUBLIC_HTTP_RECEIVE_TIMEOUT_MS,
+  };
+  const value = values[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+/** Where the sample services run: the page's own origin in the browser. */
+function defaultOrigin(): string {
+  const fromEnv = env('EXPO_PUBLIC_SERVICE_ORIGIN');
+  if (fromEnv) return fromEnv.replace(/\/+$/, '');
+  const location = (globalThis as { location?: { origin?: string } }).location;
+  if (location?.origin && location.origin !== 'null') return location.origin;
+  return 'http://localhost:8080';
+}
+
+const origin = defaultOrigin();
+
+export const settings = {
+  serviceOrigin: origin,
+  /** The app's own API (SMS code, login). */
+  apiBaseUrl: env('EXPO_PUBLIC_API_BASE_URL') ?? `${origin}/app-api`,
+  /** The wallpaper service, ending in its version segment. */
+  wallpaperServiceBaseUrl: env('EXPO_PUBLIC_WALLPAPER_SERVICE_BASE_URL') ?? `${origin}/wallpaper/v1`,
+  userAgreementUrl: env('EXPO_PUBLIC_USER_AGREEMENT_URL') ?? `${origin}/api/user_policy_wallpaper.html`,
+  privacyPolicyUrl: env('EXPO_PUBLIC_PRIVACY_POLICY_URL') ?? `${origin}/api/privicy_wallpaper.html`,
+  webDefaultUrl: env('EXPO_PUBLIC_WEB_DEFAULT_URL') ?? `${origin}/docs/home.html`,
+  webBlockedPrefix: env('EXPO_PUBLIC_WEB_BLOCKED_PREFIX') ?? `${origin}/blocked/`,
+  analyticsAndroidKey: env('EXPO_PUBLIC_ANALYTICS_ANDROID_KEY') ?? '5f3a9c1e7b2d4a6f8e0c1b3d',
+  analyticsIosKey: env('EXPO_PUBLIC_ANALYTICS_IOS_KEY') ?? '9d2e4f6a8c0b1e3d5f7a9c2e',
+  analyticsChannel: env('EXPO_PUBLIC_ANALYTICS_CHANNEL') ?? 'quorvel',
+  demoPhone: env('EXPO_PUBLIC_DEMO_PHONE') ?? '13800000000',
+  demoSmsCode: env('EXPO_PUBLIC_DEMO_SMS_CODE') ?? '123456',
+  tokenHead: env('EXPO_PUBLIC_TOKEN_HEAD') ?? 'Bearer ',
+  httpConnectTimeoutMs: Number(env('EXPO_PUBLIC_HTTP_CONNECT_TIMEOUT_MS') ?? 60_000),
+  httpReceiveTimeoutMs: Number(env('EXPO_PUBLIC_HTTP_RECEIVE_TIMEOUT_MS') ?? 30_000),
+  /** Sample media for the debug screen's demos, served by the sample services. */
+  sampleGifUrl: `${origin}/samples/sample.gif`,
+  sampleVideoUrl: `${origin}/samples/sample.mp4`,
+  samplePictureUrls: [
+    `${origin}/samples/picture-1.png`,
+    `${origin}/samples/picture-2-portrait.png`,
+    `${origin}/samples/picture-3.png`,
+    `${origin}/samples/picture-4.png`,
+  ],
+  saverSamplePictureUrl: `${origin}/samples/saver-sample.png`,
+  leavesPictureUrl: `${origin}/samples/leaves.png`,
+};
+
+export type Settings = typeof settings;

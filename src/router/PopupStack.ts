@@ -1,0 +1,62 @@
+import { ChangeNotifier } from '../theme/ValueNotifier';
+import type { PopupBuilder, PopupOptions, PopupRouteHandle } from './navigatorTypes';
+
+export interface PopupEntry {
+  readonly id: number;
+  readonly builder: PopupBuilder;
+  readonly options: Required<Pick<PopupOptions, 'barrierDismissible' | 'barrierColor' | 'fullScreen' | 'centered'>> &
+    Pick<PopupOptions, 'barrierLabel'>;
+  readonly handle: PopupRouteHandle;
+}
+
+/** The popup routes above the page stack, top last. */
+export class PopupStack extends ChangeNotifier {
+  private _entries: PopupEntry[] = [];
+  private _nextId = 1;
+  private readonly _resolvers = new Map<number, (result: unknown) => void>();
+
+  get entries(): readonly PopupEntry[] {
+    return this._entries;
+  }
+
+  push<T>(builder: PopupBuilder, options: PopupOptions = {}): Promise<T | undefined> {
+    const id = this._nextId++;
+    const handle: PopupRouteHandle = { id, close: (result?: unknown) => this.remove(id, result) };
+    const entry: PopupEntry = {
+      id,
+      builder,
+      handle,
+      options: {
+        barrierDismissible: options.barrierDismissible ?? true,
+        barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.54)',
+        barrierLabel: options.barrierLabel,
+        fullScreen: options.fullScreen ?? false,
+        centered: options.centered ?? true,
+      },
+    };
+    const closed = new Promise<T | undefined>((resolve) => {
+      this._resolvers.set(id, resolve as (result: unknown) => void);
+    });
+    this._entries = [...this._entries, entry];
+    this.notifyListeners();
+    return closed;
+  }
+
+  /** Closes the top route; false when there is none. */
+  popTop(result?: unknown): boolean {
+    const top = this._entries[this._entries.length - 1];
+    if (!top) return false;
+    this.remove(top.id, result);
+    return true;
+  }
+
+  /** Closes one route wherever it is; closing a closed route does nothing. */
+  remove(id: number, result?: unknown): void {
+    const resolve = this._resolvers.get(id);
+    if (!resolve) return;
+    this._resolvers.delete(id);
+    this._entries = this._entries.filter((entry) => entry.id !== id);
+    this.notifyListeners();
+    resolve(result);
+  }
+}

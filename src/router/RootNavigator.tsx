@@ -1,0 +1,133 @@
+import { createContext, useContext, useEffect, useImperativeHandle, useMemo, type Ref } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useListenable } from '../utils/useListenable';
+import type { NavigatorHandle, PageRecord, PageRoute, PageStackSource, PopupOptions, PopupBuilder } from './navigatorTypes';
+import { PopupStack, type PopupEntry } from './PopupStack';
+
+const PageRecordContext = createContext<PageRecord | null>(null);
+
+/** The page record of the page the calling view belongs to (its name and arguments). */
+export function usePageRecord(): PageRecord | null {
+  return useContext(PageRecordContext);
+}
+
+/** The arguments of the calling view's own page. */
+export function usePageArguments<T = unknown>(): T | undefined {
+  return useContext(PageRecordContext)?.arguments as T | undefined;
+}
+
+const PageIsTopContext = createContext(true);
+
+/** Whether the calling view's page is the top page (pages below stay mounted). */
+export function usePageIsTop(): boolean {
+  return useContext(PageIsTopContext);
+}
+
+function pageRoute(page: PageRecord): PageRoute {
+  return { page, didPop: () => true };
+}
+
+interface Props {
+  source: PageStackSource;
+  navigatorRef: Ref<NavigatorHandle | null>;
+}
+
+/**
+ * The root navigator: every page of the stack stays mounted (with its state and scroll
+ * position); only the top one is visible and reachable. Popup routes sit above the pages.
+ */
+export function RootNavigator({ source, navigatorRef }: Props) {
+  const popups = useMemo(() => new PopupStack(), []);
+  useListenable(source);
+  useListenable(popups);
+  const pages = source.pages;
+
+  useImperativeHandle(
+    navigatorRef,
+    (): NavigatorHandle => ({
+      showDialog<T>(builder: PopupBuilder, options?: PopupOptions) {
+        return popups.push<T>(builder, options);
+      },
+      pop(result?: unknown) {
+        if (popups.popTop(result)) return;
+        const top = source.pages[source.pages.length - 1];
+        if (top && source.pages.length > 1) source.onPopPage(pageRoute(top), result);
+      },
+      get popupCount() {
+        return popups.entries.length;
+      },
+      canPopPage() {
+        return source.pages.length > 1;
+      },
+    }),
+    [popups, source],
+  );
+
+  return (
+    <View style={styles.fill}>
+      {pages.map((page, index) => {
+        const isTop = index === pages.length - 1;
+        return (
+          <View
+            key={page.key}
+            style={[styles.fill, !isTop && styles.hidden]}
+            pointerEvents={isTop ? 'auto' : 'none'}
+            importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={!isTop}
+            testID={`page-${page.name}`}
+          >
+            <PageRecordContext.Provider value={page}>
+              <PageIsTopContext.Provider value={isTop}>{page.child}</PageIsTopContext.Provider>
+            </PageRecordContext.Provider>
+          </View>
+        );
+      })}
+      {popups.entries.map((entry) => (
+        <PopupRouteView key={entry.id} entry={entry} />
+      ))}
+    </View>
+  );
+}
+
+function PopupRouteView({ entry }: { entry: PopupEntry }) {
+  const insets = useSafeAreaInsets();
+  const { barrierDismissible, barrierColor, barrierLabel, fullScreen, centered } = entry.options;
+
+  // A popup takes keyboard focus away from the page below it in the browser.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const active = (globalThis as { document?: Document }).document?.activeElement as HTMLElement | null | undefined;
+    active?.blur?.();
+  }, []);
+
+  return (
+    <View style={styles.fill} testID={`popup-${entry.id}`}>
+      <Pressable
+        style={[styles.fill, { backgroundColor: barrierColor }]}
+        accessibilityRole="button"
+        accessibilityLabel={barrierLabel ?? 'Dismiss'}
+        onPress={barrierDismissible ? () => entry.handle.close() : undefined}
+        // Without an onPress handler a pressable would let taps through on the web; keep it modal.
+        disabled={!barrierDismissible}
+      />
+      <View
+        pointerEvents="box-none"
+        style={[
+          styles.fill,
+          centered && styles.centered,
+          !fullScreen && { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        {entry.builder(entry.handle)}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { opacity: 0 },
+  centered: { alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,59 @@
+import type { ReactElement, ReactNode } from 'react';
+
+/** One page of the root navigator's page stack. */
+export interface PageRecord {
+  /** Stable identity of the record: the page name, e.g. "homePage-0". */
+  readonly key: string;
+  readonly name: string;
+  readonly arguments: unknown;
+  readonly child: ReactElement;
+}
+
+/** A page's own route, as handed to the navigator's pop handler. */
+export interface PageRoute {
+  readonly page: PageRecord;
+  /** Asks the route to pop; pages always agree. */
+  didPop(result?: unknown): boolean;
+}
+
+/** What the root navigator renders: the page stack and its pop handler. */
+export interface PageStackSource {
+  readonly pages: readonly PageRecord[];
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  /** The navigator's own pop path (an app bar's back arrow): true when the page left. */
+  onPopPage(route: PageRoute, result?: unknown): boolean;
+}
+
+export interface PopupOptions {
+  /** A tap on the barrier closes the route (true by default). */
+  barrierDismissible?: boolean;
+  /** Colour of the barrier behind the route. */
+  barrierColor?: string;
+  /** Accessibility label of the barrier. */
+  barrierLabel?: string;
+  /** Lay the route over the whole window, system bar areas included (the image viewer). */
+  fullScreen?: boolean;
+  /** Centre the content in the window (dialogs); otherwise it fills the window. */
+  centered?: boolean;
+}
+
+/** Handed to a popup route's builder so its content can close it. */
+export interface PopupRouteHandle {
+  readonly id: number;
+  close(result?: unknown): void;
+}
+
+export type PopupBuilder = (route: PopupRouteHandle) => ReactNode;
+
+/** The root navigator: pages below, popup routes (dialogs, overlays) above. */
+export interface NavigatorHandle {
+  /** Opens a popup route; settles with its result when it closes, however it closes. */
+  showDialog<T = unknown>(builder: PopupBuilder, options?: PopupOptions): Promise<T | undefined>;
+  /** Closes the top popup route if there is one, otherwise pops the top page through `onPopPage`. */
+  pop(result?: unknown): void;
+  /** Number of popup routes currently open. */
+  readonly popupCount: number;
+  /** True when the top page may be popped by the navigator itself (more than one page). */
+  canPopPage(): boolean;
+}

@@ -1,0 +1,49 @@
+import { ChangeNotifier, ValueNotifier } from './ValueNotifier';
+import { ColorImageProvider, ColorSelectionMethod, colorSeedValues, ColorSeed, type ColorImageProviderValue, type ColorSeedValue } from './ColorSeed';
+import { material2BaselineLight, type Material2Scheme } from './scheme';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+/** The theme state: six value notifiers; the notifier itself never notifies. */
+export class ThemeNotifier extends ChangeNotifier {
+  private static _instance: ThemeNotifier | undefined;
+
+  readonly useMaterial3 = new ValueNotifier<boolean>(true);
+  readonly themeMode = new ValueNotifier<ThemeMode>('system');
+  readonly seedColor = new ValueNotifier<ColorSeedValue>(ColorSeed.baseColor);
+  readonly imageProvider = new ValueNotifier<ColorImageProviderValue>(ColorImageProvider.leaves);
+  readonly imageScheme = new ValueNotifier<Material2Scheme | null>(material2BaselineLight);
+  readonly colorSelectionMethod = new ValueNotifier<ColorSelectionMethod>(ColorSelectionMethod.colorSeed);
+
+  private constructor() {
+    super();
+  }
+
+  private static _internal(): ThemeNotifier {
+    return new ThemeNotifier();
+  }
+
+  static get instance(): ThemeNotifier {
+    ThemeNotifier._instance ??= ThemeNotifier._internal();
+    return ThemeNotifier._instance;
+  }
+
+  handleBrightnessChange(useLightMode: boolean): void {
+    this.themeMode.value = useLightMode ? 'light' : 'dark';
+  }
+
+  handleMaterialVersionChange(): void {
+    this.useMaterial3.value = !this.useMaterial3.value;
+  }
+
+  handleColorSelect(index: number): void {
+    this.colorSelectionMethod.value = ColorSelectionMethod.colorSeed;
+    const seed = colorSeedValues[index];
+    if (seed) this.seedColor.value = seed;
+  }
+
+  /** Test hook: a fresh state, as after a restart. */
+  static resetForTest(): void {
+    ThemeNotifier._instance = undefined;
+  }
+}

@@ -1,0 +1,44 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { currentSnack, SNACK_DURATION_MS, SnackBarUtils } from './SnackBarUtils';
+import { useValueNotifier } from './useListenable';
+
+/** A floating snack bar 400 wide with a close icon; a new one replaces the shown one at once. */
+export function SnackBarHost() {
+  const item = useValueNotifier(currentSnack);
+
+  useEffect(() => {
+    if (!item) return;
+    const timer = setTimeout(() => SnackBarUtils.hide(item.id), SNACK_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [item]);
+
+  if (!item) return null;
+  return (
+    <View pointerEvents="box-none" style={styles.layer}>
+      <Snackbar
+        key={item.id}
+        visible
+        // The host owns the timing, so a replaced snack bar never hides its successor.
+        duration={Number.MAX_SAFE_INTEGER}
+        onDismiss={() => SnackBarUtils.hide(item.id)}
+        onIconPress={() => SnackBarUtils.hide(item.id)}
+        icon="close"
+        iconAccessibilityLabel="Close"
+        wrapperStyle={styles.wrapper}
+        style={styles.snack}
+        testID="snackbar"
+      >
+        {item.message}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', alignItems: 'center', zIndex: 900 },
+  wrapper: { position: 'relative', width: 400, maxWidth: '100%' },
+  snack: { width: 400, maxWidth: '100%' },
+});

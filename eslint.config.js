@@ -35,6 +35,11 @@ module.exports = defineConfig([
     ignores: ['**/*.json', 'dist/*', 'node_modules/*', 'server/public/*', 'modules/**/android/*', 'modules/**/ios/*', 'test-results/*'],
   },
   {
+    // The sample services and the build scripts run on Node.
+    files: ['server/**/*.mjs', 'scripts/**/*.mjs', '*.config.js'],
+    languageOptions: { globals: { ...require('globals').node } },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {

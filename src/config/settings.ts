@@ -1,3 +1,5 @@
+import sampleDefaults from './sampleDefaults.json';
+
 /**
  * Build-time settings. Every value can be replaced by an EXPO_PUBLIC_* variable when the app is
  * built; the defaults point at the bundled sample services, which serve the browser build from
@@ -51,9 +53,9 @@ export const settings = {
   analyticsAndroidKey: env('EXPO_PUBLIC_ANALYTICS_ANDROID_KEY') ?? '5f3a9c1e7b2d4a6f8e0c1b3d',
   analyticsIosKey: env('EXPO_PUBLIC_ANALYTICS_IOS_KEY') ?? '9d2e4f6a8c0b1e3d5f7a9c2e',
   analyticsChannel: env('EXPO_PUBLIC_ANALYTICS_CHANNEL') ?? 'quorvel',
-  demoPhone: env('EXPO_PUBLIC_DEMO_PHONE') ?? '13800000000',
-  demoSmsCode: env('EXPO_PUBLIC_DEMO_SMS_CODE') ?? '123456',
-  tokenHead: env('EXPO_PUBLIC_TOKEN_HEAD') ?? 'Bearer ',
+  demoPhone: env('EXPO_PUBLIC_DEMO_PHONE') ?? sampleDefaults.demoPhone,
+  demoSmsCode: env('EXPO_PUBLIC_DEMO_SMS_CODE') ?? sampleDefaults.demoSmsCode,
+  tokenHead: env('EXPO_PUBLIC_TOKEN_HEAD') ?? sampleDefaults.tokenHead,
   httpConnectTimeoutMs: Number(env('EXPO_PUBLIC_HTTP_CONNECT_TIMEOUT_MS') ?? 60_000),
   httpReceiveTimeoutMs: Number(env('EXPO_PUBLIC_HTTP_RECEIVE_TIMEOUT_MS') ?? 30_000),
   /** Sample media for the debug screen's demos, served by the sample services. */

@@ -4,7 +4,7 @@ import type { PreferenceStore, PreferencesPlatform } from './types';
 
 // AsyncStorage keeps its own file on phones and uses localStorage in the browser, so one
 // implementation serves both; the key prefix keeps the app's entries apart from anything else.
-const PREFIX = 'flutter.';
+const PREFIX = 'quorvel.';
 
 class AsyncStoragePreferences implements PreferenceStore {
   async getItem(key: string): Promise<string | null> {

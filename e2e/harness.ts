@@ -1,0 +1,132 @@
+/**
+ * Shared pieces of the browser journeys: a private sample server over the exported build, the
+ * system Chromium, and the app opened with or without stored consent.
+ *
+ *   const server = await startSampleServer();
+ *   const browser = await launchChromium();
+ *   const { page } = await openApp(browser, server.origin, { agreed: true });
+ *   await server.setFaults([{ path: '/wallpaper/v1/vertical/category', mode: 'status', status: 500, times: 1 }]);
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+const root = resolve(__dirname, '..');
+
+export interface FaultRule {
+  /** Requests whose path starts with this are affected, e.g. "/wallpaper/v1/vertical/category". */
+  path: string;
+  mode: 'status' | 'delay' | 'malformed' | 'body' | 'nolength' | 'cut' | 'stall' | 'hang';
+  status?: number;
+  delayMs?: number;
+  /** JSON answered by the "body" mode. */
+  body?: unknown;
+  /** How many matching requests the rule affects (unlimited when absent). */
+  times?: number;
+}
+
+export interface SampleServer {
+  origin: string;
+  setFaults(rules: FaultRule[]): Promise<void>;
+  clearFaults(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Starts the sample services on a free port over the build in E2E_DIST (default .e2e-dist). */
+export async function startSampleServer(): Promise<SampleServer> {
+  const dist = process.env.E2E_DIST ?? join(root, '.e2e-dist');
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error(`No browser build in ${dist}; run the journeys through "npm run e2e".`);
+  }
+  const child: ChildProcess = spawn(process.execPath, [join(root, 'server', 'index.mjs'), '--port', '0', '--host', '127.0.0.1', '--dist', dist], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolveOrigin, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`sample server did not start: ${output}`)), 15_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /(http:\/\/[^\s/]+)\//.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolveOrigin(match[1]);
+      }
+    });
+    child.once('exit', (code) => reject(new Error(`sample server exited (${code}): ${output}`)));
+  });
+  const control = async (method: 'POST' | 'DELETE', body?: unknown) => {
+    const response = await fetch(`${origin}/__faults`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`fault control failed: ${response.status}`);
+  };
+  return {
+    origin,
+    setFaults: (rules) => control('POST', { rules }),
+    clearFaults: () => control('DELETE'),
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        if (child.exitCode !== null) return resolveClose();
+        child.once('exit', () => resolveClose());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** Chromium from the system (CHROMIUM_PATH or chromium on PATH), never a downloaded one. */
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
+  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or install Debian\'s chromium.');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export const PHONE = { width: 412, height: 915 };
+export const WIDE = { width: 1280, height: 800 };
+
+export interface OpenOptions {
+  /** Consent already stored (default true): the app opens on the home page. */
+  agreed?: boolean;
+  viewport?: { width: number; height: number };
+  path?: string;
+}
+
+/** Opens the app in a fresh browser context and waits for its first page. */
+export async function openApp(browser: Browser, origin: string, options: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+  const { agreed = true, viewport = PHONE, path = '/' } = options;
+  const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN' });
+  if (agreed) {
+    await context.addInitScript(() => {
+      window.localStorage.setItem('quorvel.didAgreement', 'true');
+    });
+  }
+  const page = await context.newPage();
+  page.on('pageerror', (error) => {
+    console.error(`page error: ${error.message}`);
+  });
+  await page.goto(`${origin}${path}`);
+  await page.locator('[data-testid^="page-"]').first().waitFor({ timeout: 30_000 });
+  return { context, page };
+}
+
+/** Saves a screenshot under e2e/artifacts/ (not committed) to look at. */
+export async function snapshot(page: Page, name: string): Promise<string> {
+  const dir = join(root, 'e2e', 'artifacts');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The names of the pages in the stack, bottom first (e.g. ["homePage-0", "webViewPage-0"]). */
+export async function pageNames(page: Page): Promise<string[]> {
+  return page.locator('[data-testid^="page-"]').evaluateAll((nodes) =>
+    nodes.map((node) => (node.getAttribute('data-testid') ?? '').replace(/^page-/, '')),
+  );
+}

@@ -1,0 +1,48 @@
+// npm test: type checks (phones and browser), lint, unit and component tests, then the browser
+// journeys against a fresh build served by the sample services in the system Chromium.
+//   npm test -- --no-e2e     skips the browser journeys
+//   npm test -- --e2e-only   runs only the browser journeys
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ensureDependencies, exportWeb, findChromium, root, run } from './lib.mjs';
+
+const args = process.argv.slice(2);
+const skipE2e = args.includes('--no-e2e');
+const e2eOnly = args.includes('--e2e-only');
+// Iterating on journeys: --reuse-build keeps an existing browser build; other words are passed to
+// Jest as test path filters.
+const reuseBuild = args.includes('--reuse-build');
+const filters = args.filter((a) => !a.startsWith('--'));
+
+function step(title, fn) {
+  console.log(`\n=== ${title}`);
+  const started = Date.now();
+  fn();
+  console.log(`=== ${title}: ok (${((Date.now() - started) / 1000).toFixed(1)} s)`);
+}
+
+try {
+  ensureDependencies();
+  // Check for a browser first, so a missing one is reported before minutes of other checks.
+  const chromium = skipE2e ? null : findChromium();
+  if (!e2eOnly) {
+    step('type check (phones)', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
+    step('type check (browser)', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']));
+    step('lint', () => run('npx', ['eslint', '.', '--max-warnings=0']));
+    step('unit and component tests', () => run('npx', ['jest', '--ci']));
+  }
+  if (chromium) {
+    const outDir = join(root, '.e2e-dist');
+    // The journeys run against the defaults (the sample services), whatever the shell has set.
+    const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
+    if (!(reuseBuild && existsSync(join(outDir, 'index.html')))) step('browser build', () => exportWeb(outDir, env));
+    step('browser journeys', () =>
+      run('npx', ['jest', '-c', 'jest.e2e.config.js', '--ci', ...filters], { env: { CHROMIUM_PATH: chromium, E2E_DIST: outDir } }),
+    );
+  }
+  console.log('\nAll tests passed.');
+} catch (error) {
+  console.error(`\n${error.message ?? error}`);
+  process.exit(error.exitCode ?? 1);
+}

@@ -1,0 +1,126 @@
+// The sample wallpaper service: the category list and pages of a category's wallpapers, with the
+// service's own JSON keys, and generated pictures.
+import { wallpaperPng } from './png.mjs';
+
+const categoryNames = [
+  ['风景', 'landscape', 45],
+  ['动漫', 'anime', 30],
+  ['萌宠', 'pets', 61],
+  ['城市', 'city', 12],
+  ['抽象', 'abstract', 30],
+  ['植物', 'plants', 8],
+  ['星空', 'stars', 1],
+  ['极简', 'minimal', 0],
+];
+
+function hexId(n, salt) {
+  let x = (n + 1) * 2654435761 + salt * 40503;
+  let out = '';
+  while (out.length < 24) {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    out += x.toString(16).padStart(8, '0');
+  }
+  return out.slice(0, 24);
+}
+
+export const categories = categoryNames.map(([name, ename, count], index) => ({
+  index,
+  id: hexId(index, 7),
+  name,
+  ename,
+  count,
+}));
+
+function categoryJson(category, origin) {
+  const cover = `${origin}/wallpaper/img/cover/${category.id}.png`;
+  return {
+    count: category.count,
+    ename: category.ename,
+    rname: category.name,
+    cover_temp: `cover_${category.ename}`,
+    name: category.name,
+    cover,
+    rank: category.index + 1,
+    filter: [],
+    sn: category.index + 1,
+    icover: cover,
+    atime: 1_700_000_000 + category.index * 86_400,
+    type: 0,
+    id: category.id,
+    picasso_cover: cover,
+  };
+}
+
+function verticalJson(category, n, origin) {
+  const id = hexId(n, category.index * 1000 + 11);
+  const base = `${origin}/wallpaper/img/${category.id}/${n}`;
+  return {
+    views: (n * 37) % 1000,
+    ncos: n % 7,
+    rank: n + 1,
+    source_type: 'vertical',
+    tag: [category.name],
+    wp: `${base}/full.png`,
+    xr: false,
+    cr: n % 3 === 0,
+    favs: (n * 13) % 500,
+    atime: 1_700_000_000 + n * 3600,
+    id,
+    desc: '',
+    thumb: `${base}/thumb.png`,
+    img: `${base}/full.png`,
+    cid: [category.id],
+    url: [],
+    rule: '?imageMogr2/thumbnail/!$<Height>x$<Width>r/gravity/Center/crop/$<Height>x$<Width>',
+    preview: `${base}/full.png`,
+    store: '',
+  };
+}
+
+export function categoryListBody(origin) {
+  return { msg: 'success', res: { category: categories.map((c) => categoryJson(c, origin)) }, code: 0 };
+}
+
+/** One page of a category; "new" lists the newest first, anything else by rank. */
+export function verticalPageBody(id, { limit, skip, order }, origin) {
+  const category = categories.find((c) => c.id === id);
+  if (!category) return null;
+  const all = Array.from({ length: category.count }, (_, n) => n);
+  if (order === 'new') all.reverse();
+  const start = Math.max(0, Number.parseInt(skip ?? '0', 10) || 0);
+  const size = Math.max(0, Math.min(100, Number.parseInt(limit ?? '30', 10) || 30));
+  const vertical = all.slice(start, start + size).map((n) => verticalJson(category, n, origin));
+  return { msg: 'success', res: { vertical }, code: 0 };
+}
+
+const cache = new Map();
+const CACHE_LIMIT = 96;
+
+/** Generated picture for /wallpaper/img/...: covers 480x270, thumbs 270x480, full 1080x1920. */
+export function pictureFor(pathname) {
+  let match = /^\/wallpaper\/img\/cover\/([0-9a-f]{24})\.png$/.exec(pathname);
+  let key;
+  let make;
+  if (match) {
+    const category = categories.find((c) => c.id === match[1]);
+    if (!category) return null;
+    key = `cover/${category.index}`;
+    make = () => wallpaperPng(480, 270, 100 + category.index * 7);
+  } else {
+    match = /^\/wallpaper\/img\/([0-9a-f]{24})\/(\d+)\/(thumb|full)\.png$/.exec(pathname);
+    if (!match) return null;
+    const category = categories.find((c) => c.id === match[1]);
+    const n = Number(match[2]);
+    if (!category || n >= category.count) return null;
+    const seed = category.index * 100 + n;
+    key = `${category.index}/${n}/${match[3]}`;
+    make = match[3] === 'thumb' ? () => wallpaperPng(270, 480, seed) : () => wallpaperPng(1080, 1920, seed);
+  }
+  let body = cache.get(key);
+  if (!body) {
+    body = make();
+    cache.set(key, body);
+    if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value);
+  }
+  return body;
+}

@@ -41,7 +41,8 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**'],
+    // Tests may reach a library's own Jest mock to look at what reached the store.
+    ignores: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', { paths: [], patterns: platformOnly.map((p) => ({ group: [p], message: 'Use the module in src/platform/ instead.' })) }],
     },
@@ -60,5 +61,10 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // Tests load modules afresh (jest.isolateModules) with require.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
 ]);

@@ -17,8 +17,10 @@ const root = resolve(__dirname, '..');
 export interface FaultRule {
   /** Requests whose path starts with this are affected, e.g. "/wallpaper/v1/vertical/category". */
   path: string;
-  mode: 'status' | 'delay' | 'malformed' | 'body' | 'nolength' | 'cut' | 'stall' | 'hang';
+  mode: 'status' | 'delay' | 'malformed' | 'wrongtypes' | 'body' | 'nolength' | 'cut' | 'stall' | 'hang';
   status?: number;
+  /** Reason phrase of the "status" mode; none when absent. */
+  statusMessage?: string;
   delayMs?: number;
   /** JSON answered by the "body" mode. */
   body?: unknown;
@@ -83,6 +85,8 @@ export async function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
+    // Chromium's sandbox cannot start as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 }

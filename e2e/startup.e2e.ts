@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { launchChromium, openApp, pageNames, snapshot, startSampleServer, type SampleServer } from './harness';
+import { launchChromium, openApp, pageNames, PHONE, snapshot, startSampleServer, type SampleServer } from './harness';
 
 let server: SampleServer;
 let browser: Browser;
@@ -15,17 +15,63 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** The colour the app paints behind its pages. */
+async function rootBackground(page: import('playwright-core').Page): Promise<string> {
+  return page.evaluate(() => {
+    let node: Element | null = document.querySelector('[data-testid^="page-"]');
+    while (node) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      node = node.parentElement;
+    }
+    return 'none';
+  });
+}
+
+function brightness(rgb: string): number {
+  const [r, g, b] = (rgb.match(/\d+/g) ?? ['0', '0', '0']).map(Number);
+  return (r * 299 + g * 587 + b * 114) / 1000;
+}
+
 describe('start-up', () => {
-  it('opens on one page named /-0 with the toast and snack hosts ready', async () => {
-    const { page, context } = await openApp(browser, server.origin);
+  it.each(['light', 'dark'] as const)('starts in a fresh profile titled "Material 3", following a %s system', async (scheme) => {
+    const context = await browser.newContext({ viewport: PHONE, colorScheme: scheme });
+    const page = await context.newPage();
+    await page.goto(`${server.origin}/`);
+    await page.locator('[data-testid^="page-"]').first().waitFor();
+    expect(await page.title()).toBe('Material 3');
     expect(await pageNames(page)).toEqual(['/-0']);
-    await snapshot(page, 'startup');
+    const shade = brightness(await rootBackground(page));
+    if (scheme === 'light') expect(shade).toBeGreaterThan(200);
+    else expect(shade).toBeLessThan(60);
+    await snapshot(page, `startup-${scheme}`);
     await context.close();
   });
 
-  it('serves the sample services on the same origin as the app', async () => {
-    const response = await fetch(`${server.origin}/wallpaper/v1/vertical/category`);
-    const body = (await response.json()) as { res: { category: { count: number }[] } };
-    expect(body.res.category.map((c) => c.count)).toEqual(expect.arrayContaining([45, 30]));
+  it('opens with stored consent on one page', async () => {
+    const { page, context } = await openApp(browser, server.origin);
+    expect(await pageNames(page)).toEqual(['/-0']);
+    await context.close();
+  });
+
+  it('serves the sample services on the same origin as the app, faults only when asked', async () => {
+    const list = await fetch(`${server.origin}/wallpaper/v1/vertical/category`);
+    const body = (await list.json()) as { res: { category: { count: number }[] } };
+    expect(body.res.category.map((c) => c.count)).toEqual(expect.arrayContaining([45, 30, 0, 3000]));
+
+    await server.setFaults([{ path: '/wallpaper/v1/vertical/category', mode: 'status', status: 503, times: 1 }]);
+    expect((await fetch(`${server.origin}/wallpaper/v1/vertical/category`)).status).toBe(503);
+    expect((await fetch(`${server.origin}/wallpaper/v1/vertical/category`)).status).toBe(200);
+  });
+
+  it.each([
+    ['a path out of the documents folder', '/api/..%2f..%2fpackage.json', 'GET', undefined, 404],
+    ['an unknown category', '/wallpaper/v1/vertical/category/nope/vertical?limit=30&skip=0', 'GET', undefined, 404],
+    ['a write to the wallpaper service', '/wallpaper/v1/vertical/category', 'POST', '{}', 405],
+    ['a broken JSON body to the API', '/app-api/user/unAuth/sendSmsCode', 'POST', '{"telephone":', 200],
+  ])('answers %s with a clear status', async (_what, path, method, body, status) => {
+    const response = await fetch(`${server.origin}${path}`, { method, body, headers: { 'Content-Type': 'application/json' } });
+    expect(response.status).toBe(status);
+    if (path.startsWith('/app-api/')) expect(((await response.json()) as { code: number }).code).not.toBe(200);
   });
 });

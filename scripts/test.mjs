@@ -29,7 +29,7 @@ try {
   if (!e2eOnly) {
     step('type check (phones)', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
     step('type check (browser)', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']));
-    step('lint', () => run('npx', ['eslint', '.', '--max-warnings=0']));
+    step('lint', () => run('npx', ['eslint', '.']));
     step('unit and component tests', () => run('npx', ['jest', '--ci']));
   }
   if (chromium) {

@@ -5,8 +5,9 @@
 // `path`; `times` (default: unlimited) counts down per matching request. DELETE /__faults clears
 // them. A single request can also ask for a fault itself with the query "__fault=<mode>".
 //
-// Modes: status (answer `status`), delay (wait `delayMs`, then answer normally), malformed (a JSON
-// content type with a broken body), body (answer the JSON `body` as given), nolength (no
+// Modes: status (answer `status`, with the reason phrase `statusMessage` when given, else none), delay (wait `delayMs`, then answer normally), malformed (a JSON
+// content type with a broken body), wrongtypes (a well-formed body whose values have the wrong JSON
+// types, e.g. "count" as a text), body (answer the JSON `body` as given), nolength (no
 // Content-Length), cut (send half the body, then drop the connection), stall (send the headers and
 // the first bytes, then nothing), hang (never answer).
 
@@ -28,6 +29,7 @@ export class FaultTable {
       return {
         mode: fromQuery,
         status: Number(query.get('__status') ?? 500),
+        statusMessage: query.get('__statusMessage') ?? undefined,
         delayMs: Number(query.get('__delayMs') ?? 1000),
       };
     }
@@ -36,6 +38,15 @@ export class FaultTable {
     rule.times -= 1;
     return rule;
   }
+}
+
+/** Numbers become texts and texts become numbers, all the way down. */
+function wrongTypes(value) {
+  if (Array.isArray(value)) return value.map(wrongTypes);
+  if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, wrongTypes(v)]));
+  if (typeof value === 'number') return String(value);
+  if (typeof value === 'string') return value.length;
+  return value;
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -50,6 +61,8 @@ export async function sendWithFault(res, fault, status, type, body) {
   switch (mode) {
     case 'status': {
       const error = Buffer.from(JSON.stringify({ msg: 'sample fault', code: fault.status ?? 500 }));
+      // An empty reason phrase stands for servers that send none.
+      res.statusMessage = fault.statusMessage ?? '';
       res.writeHead(fault.status ?? 500, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': error.length });
       res.end(error);
       return;
@@ -58,6 +71,12 @@ export async function sendWithFault(res, fault, status, type, body) {
       const broken = Buffer.from('{"msg": "success", "res": {"category": [');
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': broken.length });
       res.end(broken);
+      return;
+    }
+    case 'wrongtypes': {
+      const wrong = Buffer.from(JSON.stringify(wrongTypes(JSON.parse(body.toString('utf8') || 'null'))));
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': wrong.length });
+      res.end(wrong);
       return;
     }
     case 'body': {

@@ -2,15 +2,21 @@
 // service's own JSON keys, and generated pictures.
 import { wallpaperPng } from './png.mjs';
 
+// Counts chosen to exercise paging 30 at a time: exactly one page, a page and a half, an empty
+// category, a single picture and a very long one.
 const categoryNames = [
   ['风景', 'landscape', 45],
   ['动漫', 'anime', 30],
   ['萌宠', 'pets', 61],
   ['城市', 'city', 12],
-  ['抽象', 'abstract', 30],
+  ['抽象', 'abstract', 90],
   ['植物', 'plants', 8],
   ['星空', 'stars', 1],
   ['极简', 'minimal', 0],
+  ['海洋', 'ocean', 3000],
+  ['建筑', 'architecture', 29],
+  ['美食', 'food', 31],
+  ['节日', 'festival', 60],
 ];
 
 function hexId(n, salt) {

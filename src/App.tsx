@@ -9,6 +9,8 @@ import { HttpManager } from './net/HttpManager';
 import { MyRouterDelegate } from './router/MyRouterDelegate';
 import { RootNavigator } from './router/RootNavigator';
 import { AppThemeContext, buildAppTheme } from './theme/appTheme';
+import { ThemeNotifierContext } from './theme/ThemeNotifierContext';
+import { useAnimatedTheme } from './theme/useAnimatedTheme';
 import type { ColorSeedValue, ColorSelectionMethod } from './theme/ColorSeed';
 import type { Material2Scheme } from './theme/scheme';
 import { ThemeNotifier, type ThemeMode } from './theme/ThemeNotifier';
@@ -69,7 +71,7 @@ export class _AppState {
 }
 
 /** The application root; the theme state is offered to the tree as the shared listenable. */
-export function App(_props: { themeNotifier?: ThemeNotifier }) {
+export function App({ themeNotifier }: { themeNotifier?: ThemeNotifier }) {
   const [version, rebuild] = useReducer((v: number) => v + 1, 0);
   const [state] = useState(() => new _AppState(rebuild));
   const systemScheme = useColorScheme();
@@ -84,23 +86,26 @@ export function App(_props: { themeNotifier?: ThemeNotifier }) {
   const seed = state.seedColor.color;
   const useMaterial3 = state.useMaterial3;
   // `version` changes on every theme notification; the theme itself depends on the copies.
-  const theme = useMemo(() => buildAppTheme(seed, useMaterial3, brightness), [seed, useMaterial3, brightness]);
+  const target = useMemo(() => buildAppTheme(seed, useMaterial3, brightness), [seed, useMaterial3, brightness]);
   void version;
+  const theme = useAnimatedTheme(target);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <AppThemeContext.Provider value={theme}>
-          <PaperProvider theme={theme.paper}>
-            <View style={[styles.fill, { backgroundColor: theme.scheme.surface }]}>
-              <RootNavigator source={state.routerDelegate} navigatorRef={Global.navigatorKey} />
-              <SnackBarHost />
-              <ToastHost />
-            </View>
-          </PaperProvider>
-        </AppThemeContext.Provider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <ThemeNotifierContext.Provider value={themeNotifier ?? ThemeNotifier.instance}>
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <AppThemeContext.Provider value={theme}>
+            <PaperProvider theme={theme.paper}>
+              <View style={[styles.fill, { backgroundColor: theme.scheme.surface }]}>
+                <RootNavigator source={state.routerDelegate} navigatorRef={Global.navigatorKey} />
+                <SnackBarHost />
+                <ToastHost />
+              </View>
+            </PaperProvider>
+          </AppThemeContext.Provider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </ThemeNotifierContext.Provider>
   );
 }
 

@@ -22,7 +22,7 @@ export function SnackBarHost() {
         key={item.id}
         visible
         // The host owns the timing, so a replaced snack bar never hides its successor.
-        duration={Number.MAX_SAFE_INTEGER}
+        duration={Number.POSITIVE_INFINITY}
         onDismiss={() => SnackBarUtils.hide(item.id)}
         onIconPress={() => SnackBarUtils.hide(item.id)}
         icon="close"

@@ -1,0 +1,79 @@
+// npm run bench: size of the browser build's JavaScript (gzip) and the time from navigation to the
+// first screen painted, as medians of 5 runs in the system Chromium. Prints figures; no pass/fail.
+import { spawn } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { ensureDependencies, exportWeb, findChromium, root } from '../lib.mjs';
+
+const RUNS = 5;
+const outDir = join(root, '.bench-dist');
+
+function jsFiles(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    if (statSync(full).isDirectory()) return jsFiles(full);
+    return name.endsWith('.js') ? [full] : [];
+  });
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+
+ensureDependencies();
+const chromiumPath = findChromium();
+if (!process.argv.includes('--reuse-build')) {
+  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
+  exportWeb(outDir, env);
+}
+
+const files = jsFiles(join(outDir, '_expo'));
+const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+const initial = files.filter((file) => html.includes(file.slice(outDir.length)));
+const gz = (list) => list.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+const raw = (list) => list.reduce((sum, file) => sum + statSync(file).size, 0);
+
+const server = spawn(process.execPath, [join(root, 'server', 'index.mjs'), '--port', '0', '--host', '127.0.0.1', '--dist', outDir], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+const origin = await new Promise((resolve) => {
+  let output = '';
+  server.stdout.on('data', (chunk) => {
+    output += chunk;
+    const match = /(http:\/\/[^\s/]+)\//.exec(output);
+    if (match) resolve(match[1]);
+  });
+});
+
+const { chromium } = await import('playwright-core');
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  chromiumSandbox: process.getuid?.() !== 0,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+});
+
+const firstScreen = [];
+const fcp = [];
+for (let run = 0; run < RUNS; run++) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(() => window.localStorage.setItem('quorvel.didAgreement', 'true'));
+  const page = await context.newPage();
+  const started = Date.now();
+  await page.goto(`${origin}/`);
+  await page.locator('[data-testid^="page-"]').first().waitFor();
+  // One more frame so the page has been painted, not only mounted.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  firstScreen.push(Date.now() - started);
+  fcp.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN));
+  await context.close();
+}
+await browser.close();
+server.kill();
+
+console.log(`JavaScript of the browser build: ${(raw(files) / 1024).toFixed(0)} KB raw, ${(gz(files) / 1024).toFixed(0)} KB gzip (${files.length} files)`);
+console.log(`  loaded for the first screen:   ${(raw(initial) / 1024).toFixed(0)} KB raw, ${(gz(initial) / 1024).toFixed(0)} KB gzip`);
+console.log(`Navigation to first screen painted, median of ${RUNS}: ${median(firstScreen)} ms (runs: ${firstScreen.join(', ')})`);
+console.log(`First contentful paint, median of ${RUNS}: ${median(fcp).toFixed(0)} ms`);

@@ -1,0 +1,4 @@
+export { QuorvelPlugin } from './src/QuorvelPlugin';
+export { QuorvelPluginPlatform } from './src/QuorvelPluginPlatform';
+export { MethodChannelQuorvelPlugin } from './src/MethodChannelQuorvelPlugin';
+export { CHANNEL_NAME, type WallpaperChannel } from './src/QuorvelPluginModule.types';

@@ -1,0 +1,189 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { cancelAnimation, Easing, useAnimatedReaction, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { EasyImageView } from './EasyImageView';
+import type { MultiImageProvider } from './MultiImageProvider';
+import type { PageController, PageControllerDriver } from './PageController';
+import { clampPosition, lastPageOf, livePages, pageIndexOf, roundHalfAwayFromZero, settlePage } from './PagerMath';
+import { MAX_SCALE, MIN_SCALE } from './ZoomMath';
+
+export interface EasyImageViewPagerProps {
+  imageProvider: MultiImageProvider;
+  pageController: PageController;
+  imageUrls: readonly string[];
+  zoomOnDoubleTap?: boolean;
+  infinitelyScrollable?: boolean;
+  onScaleChange?: (scale: number) => void;
+}
+
+const SETTLE_MS = 280;
+/** A trackpad's horizontal scroll settles this long after its last wheel event. */
+const WHEEL_SETTLE_DELAY_MS = 140;
+
+/**
+ * The viewer's horizontal pager: one page per width, whole-page swipes that settle on a page
+ * boundary, paging off while the page is zoomed, and (when asked) pages that repeat without end
+ * from the first page forward. Only the pages on screen and their neighbours are mounted. Drags
+ * come from a finger, a pen or a mouse, and in the browser also from a trackpad's scroll.
+ */
+export function EasyImageViewPager({
+  imageProvider,
+  pageController,
+  imageUrls,
+  zoomOnDoubleTap = true,
+  infinitelyScrollable = false,
+  onScaleChange,
+}: EasyImageViewPagerProps) {
+  const count = imageProvider.imageProviders.length;
+  const lastPage = lastPageOf(infinitelyScrollable, count);
+  const [pagingEnabled, setPagingEnabled] = useState(true);
+  const [width, setWidth] = useState(0);
+  const [center, setCenter] = useState(() => pageController.page ?? pageController.initialPage);
+  const position = useSharedValue(pageController.page ?? pageController.initialPage);
+  const widthValue = useSharedValue(0);
+  const dragStart = useSharedValue(0);
+  const containerRef = useRef<View>(null);
+
+  const _getPageIndex = useCallback((page: number) => pageIndexOf(page, infinitelyScrollable, count), [infinitelyScrollable, count]);
+
+  // The controller learns every position change; the mounted pages follow the nearest page.
+  const onPosition = useCallback(
+    (page: number) => {
+      pageController.updatePosition(page);
+      const rounded = roundHalfAwayFromZero(page);
+      setCenter((previous) => (previous === rounded ? previous : rounded));
+    },
+    [pageController],
+  );
+
+  useAnimatedReaction(
+    () => position.value,
+    (value, previous) => {
+      if (previous !== null && value !== previous) scheduleOnRN(onPosition, value);
+    },
+  );
+
+  const driver = useMemo<PageControllerDriver>(
+    () => ({
+      animateToPage(page: number) {
+        position.set(withTiming(clampPosition(page, lastPage), { duration: SETTLE_MS, easing: Easing.out(Easing.cubic) }));
+      },
+      jumpToPage(page: number) {
+        cancelAnimation(position);
+        position.set(clampPosition(page, lastPage));
+      },
+    }),
+    [position, lastPage],
+  );
+
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const next = event.nativeEvent.layout.width;
+      widthValue.set(next);
+      setWidth(next);
+    },
+    [widthValue],
+  );
+
+  // Laid out: the controller now has a position (its first page, or the page it kept).
+  useEffect(() => {
+    if (width <= 0) return undefined;
+    const first = pageController.attach(driver);
+    if (position.value !== first) {
+      cancelAnimation(position);
+      position.set(first);
+    }
+    return () => pageController.detach(driver);
+  }, [width, pageController, driver, position]);
+
+  const pan = Gesture.Pan()
+    .enabled(pagingEnabled)
+    .maxPointers(1)
+    .activeOffsetX([-10, 10])
+    .onStart(() => {
+      cancelAnimation(position);
+      dragStart.set(position.value);
+    })
+    .onUpdate((event) => {
+      const w = widthValue.value;
+      if (w <= 0) return;
+      position.set(clampPosition(dragStart.value - event.translationX / w, lastPage));
+    })
+    .onEnd((event) => {
+      const w = widthValue.value;
+      if (w <= 0) return;
+      const target = settlePage(position.value, -event.velocityX / w, lastPage);
+      position.set(withTiming(target, { duration: SETTLE_MS, easing: Easing.out(Easing.cubic) }));
+    });
+
+  // Browser trackpads scroll sideways with wheel events rather than pointer drags.
+  const wheelTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = containerRef.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return undefined;
+    const onWheel = (event: WheelEvent) => {
+      if (!pagingEnabled || event.ctrlKey || Math.abs(event.deltaX) <= Math.abs(event.deltaY)) return;
+      const w = widthValue.value;
+      if (w <= 0) return;
+      event.preventDefault();
+      cancelAnimation(position);
+      position.set(clampPosition(position.value + event.deltaX / w, lastPage));
+      if (wheelTimer.current) clearTimeout(wheelTimer.current);
+      wheelTimer.current = setTimeout(() => {
+        position.set(withTiming(settlePage(position.value, 0, lastPage), { duration: SETTLE_MS, easing: Easing.out(Easing.cubic) }));
+      }, WHEEL_SETTLE_DELAY_MS);
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      node.removeEventListener('wheel', onWheel);
+      if (wheelTimer.current) clearTimeout(wheelTimer.current);
+    };
+  }, [pagingEnabled, widthValue, position, lastPage]);
+
+  const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -position.value * widthValue.value }] }));
+
+  const pageScaleChange = useCallback(
+    (scale: number) => {
+      onScaleChange?.(scale);
+      setPagingEnabled(scale <= 1.0);
+    },
+    [onScaleChange],
+  );
+
+  const pages = width > 0 ? livePages(center, lastPage) : [];
+
+  return (
+    <GestureDetector gesture={pan}>
+      <View ref={containerRef} style={styles.fill} onLayout={onLayout} testID="easy_image_view_pager" collapsable={false}>
+        <Animated.View style={[styles.row, rowStyle]}>
+          {pages.map((page) => {
+            const index = _getPageIndex(page);
+            return (
+              // Keyed by page number: two live pages of one picture keep their own zoom.
+              <View key={page} style={[styles.page, { left: page * width, width }]}>
+                <EasyImageView
+                  testID={`easy_image_view_${index}`}
+                  picture={imageProvider.imageWidgetBuilder(index, imageUrls)}
+                  minScale={MIN_SCALE}
+                  maxScale={MAX_SCALE}
+                  zoomOnDoubleTap={zoomOnDoubleTap}
+                  onScaleChange={pageScaleChange}
+                />
+              </View>
+            );
+          })}
+        </Animated.View>
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, width: '100%', height: '100%', overflow: 'hidden' },
+  row: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  page: { position: 'absolute', top: 0, bottom: 0 },
+});

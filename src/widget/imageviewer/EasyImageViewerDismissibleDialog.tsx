@@ -1,0 +1,199 @@
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { IconButton, Tooltip } from 'react-native-paper';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { Global } from '../../config/Global';
+import type { PopupRouteHandle } from '../../router/navigatorTypes';
+import { useListenable } from '../../utils/useListenable';
+import { LogUtil } from '../../utils/LogUtil';
+import { EasyImageViewPager } from './EasyImageViewPager';
+import { _EasyImageViewerDismissibleDialogState, type EasyImageViewerDismissibleDialogConfig } from './EasyImageViewerDismissibleDialogState';
+import { roundHalfAwayFromZero } from './PagerMath';
+
+export interface EasyImageViewerDismissibleDialogProps extends EasyImageViewerDismissibleDialogConfig {
+  /** The popup route the dialog lives in. */
+  route: PopupRouteHandle;
+}
+
+/** A released drag further down than this share of the height (or a downward fling) closes. */
+const DISMISS_THRESHOLD = 0.25;
+const DISMISS_FLING_VELOCITY = 700;
+const SLIDE_OUT_MS = 200;
+/** After sliding out, the dialog's space collapses in this time before it closes. */
+const COLLAPSE_MS = 100;
+
+/**
+ * The full-screen viewer: the picture pager on black, a close button at the top left, download
+ * at the bottom left and set-wallpaper at the bottom right. With `swipeDismissible` a downward
+ * drag at 1x closes it.
+ */
+export function EasyImageViewerDismissibleDialog(props: EasyImageViewerDismissibleDialogProps) {
+  const { route, ...config } = props;
+  const [state] = useState(() => {
+    const made = new _EasyImageViewerDismissibleDialogState(config);
+    made.didChangeDependencies();
+    return made;
+  });
+  useListenable(state);
+  useEffect(() => () => state.dispose(), [state]);
+
+  useWebKeys(state, route);
+
+  const pager = (
+    <EasyImageViewPager
+      imageProvider={config.imageProvider}
+      pageController={state.pageController}
+      imageUrls={config.imageUrls}
+      zoomOnDoubleTap={config.zoomOnDoubleTap}
+      infinitelyScrollable={config.infinitelyScrollable}
+      onScaleChange={(scale) => state.onScaleChange(scale)}
+    />
+  );
+
+  const content = (
+    <View
+      style={[styles.fill, { backgroundColor: config.backgroundColor }]}
+      testID={state._contentKey}
+      accessibilityViewIsModal
+      aria-modal
+      accessibilityLabel="图片查看器"
+    >
+      {pager}
+      <ViewerButton
+        style={styles.close}
+        icon="close"
+        tooltip={config.closeTooltip}
+        color={config.closeIconColor}
+        onPress={() => state.closeFromDialog(route)}
+      />
+      <ViewerButton style={styles.download} icon="download" tooltip="下载" color="#FFFFFF" onPress={() => state.onDownloadPressed()} />
+      <ViewerButton
+        style={styles.wallpaper}
+        icon="wallpaper"
+        tooltip="设置壁纸"
+        color="#FFFFFF"
+        onPress={() => {
+          state.onSetWallpaperPressed().catch((error: unknown) => LogUtil.e(`set wallpaper: ${String(error)}`));
+        }}
+      />
+    </View>
+  );
+
+  if (!config.swipeDismissible) return content;
+  return (
+    <SwipeDownToDismiss enabled={state._dismissDirection === 'down'} onDismissed={() => state.closeFromDialog(route)}>
+      {content}
+    </SwipeDownToDismiss>
+  );
+}
+
+function ViewerButton({
+  style,
+  icon,
+  tooltip,
+  color,
+  onPress,
+}: {
+  style: object;
+  icon: string;
+  tooltip: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <View style={[styles.button, style]}>
+      <Tooltip title={tooltip}>
+        <IconButton icon={icon} iconColor={color} size={24} onPress={onPress} accessibilityLabel={tooltip} />
+      </Tooltip>
+    </View>
+  );
+}
+
+/** The swipe-to-dismiss container: drags only downwards, and only while `enabled`. */
+function SwipeDownToDismiss({ enabled, onDismissed, children }: { enabled: boolean; onDismissed: () => void; children: React.ReactNode }) {
+  const offset = useSharedValue(0);
+  const collapse = useSharedValue(1);
+  const height = useSharedValue(0);
+  const done = useSharedValue(false);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    height.set(event.nativeEvent.layout.height);
+  };
+
+  const pan = Gesture.Pan()
+    .enabled(enabled)
+    .maxPointers(1)
+    .activeOffsetY(10)
+    .failOffsetX([-10, 10])
+    .onUpdate((event) => {
+      if (done.value) return;
+      offset.set(Math.max(0, event.translationY));
+    })
+    .onEnd((event) => {
+      if (done.value) return;
+      const h = height.value > 0 ? height.value : 1;
+      const far = offset.value > h * DISMISS_THRESHOLD || (event.velocityY > DISMISS_FLING_VELOCITY && offset.value > 0);
+      if (!far) {
+        offset.set(withTiming(0, { duration: SLIDE_OUT_MS, easing: Easing.out(Easing.cubic) }));
+        return;
+      }
+      done.set(true);
+      offset.set(withTiming(h, { duration: SLIDE_OUT_MS, easing: Easing.out(Easing.cubic) }, (finished) => {
+        if (!finished) return;
+        collapse.set(withTiming(0, { duration: COLLAPSE_MS }, (collapsed) => {
+          if (collapsed) scheduleOnRN(onDismissed);
+        }));
+      }));
+    });
+
+  const style = useAnimatedStyle(() => ({
+    transform: [{ translateY: offset.value }, { scaleY: collapse.value }],
+  }));
+
+  return (
+    <GestureDetector gesture={pan}>
+      <Animated.View style={[styles.fill, style]} onLayout={onLayout} testID="dismissible_easy_image_viewer_dialog" collapsable={false}>
+        {children}
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+/**
+ * In the browser: Escape asks the viewer to close (a pop request), the arrow keys turn pages.
+ * Keys are left alone while another popup (loading, download dialog) lies over the viewer.
+ */
+function useWebKeys(state: _EasyImageViewerDismissibleDialogState, route: PopupRouteHandle) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const target = globalThis as unknown as { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] };
+    if (!target.addEventListener) return undefined;
+    const ownDepth = Global.navigatorKey.current?.popupCount ?? 1;
+    const onKey = (event: KeyboardEvent) => {
+      if ((Global.navigatorKey.current?.popupCount ?? ownDepth) > ownDepth) return;
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        if (state.onWillPop()) route.close();
+        return;
+      }
+      if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+      if (state._dismissDirection !== 'down') return; // zoomed in: the page stays
+      const controller = state.pageController;
+      const current = roundHalfAwayFromZero(controller.page ?? controller.initialPage);
+      controller.animateToPage(current + (event.key === 'ArrowRight' ? 1 : -1));
+    };
+    target.addEventListener('keydown', onKey);
+    return () => target.removeEventListener?.('keydown', onKey);
+  }, [state, route]);
+}
+
+const styles = StyleSheet.create({
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  button: { position: 'absolute' },
+  close: { left: 10, top: 35 },
+  download: { left: 10, bottom: 25 },
+  wallpaper: { right: 10, bottom: 25 },
+});

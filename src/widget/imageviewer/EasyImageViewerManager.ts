@@ -1,0 +1,89 @@
+import { createElement } from 'react';
+
+import { Global } from '../../config/Global';
+import { systemBars } from '../../platform/systembars';
+import { registerOverlayFlag } from '../../router/overlayFlags';
+import { LogUtil } from '../../utils/LogUtil';
+import { EasyImageViewerDismissibleDialog } from './EasyImageViewerDismissibleDialog';
+import type { MultiImageProvider } from './MultiImageProvider';
+
+export interface ShowImageViewerPagerOptions {
+  /** Pages repeat without end when swiping forward (default false). */
+  infinitelyScrollable?: boolean;
+  /** A downward swipe at 1x closes the viewer (default false). */
+  swipeDismissible?: boolean;
+}
+
+/**
+ * Opens the full-screen picture viewer and knows whether it is open, so the back key can close
+ * it before anything else.
+ */
+export class EasyImageViewerManager {
+  /** True from the moment a viewer opens until its dismissal handler or `closeLoading` runs. */
+  static viewerShowing = false;
+
+  /**
+   * Opens the viewer over everything, on the root navigator, over an opaque black barrier and
+   * under the status bar and notch as well.
+   *
+   * @param imageProvider page count and first page
+   * @param imageUrls the picture address of each page, parallel to `imageProvider.imageProviders`
+   * @param hideSystemBars hide the status and navigation bars while the viewer is open
+   * @param onPageChange told the picture index whenever the page position changes
+   * @param onDismissed told once the picture index on which the viewer was dismissed
+   * @returns settles when the viewer has closed, however it closed
+   */
+  static showImageViewerPager(
+    imageProvider: MultiImageProvider,
+    imageUrls: readonly string[],
+    hideSystemBars: boolean,
+    onPageChange: (index: number) => void,
+    onDismissed: (index: number) => void,
+    { infinitelyScrollable = false, swipeDismissible = false }: ShowImageViewerPagerOptions = {},
+  ): Promise<void> {
+    if (hideSystemBars) {
+      systemBars.enterImmersive().catch((error: unknown) => LogUtil.e(`immersive mode: ${String(error)}`));
+    }
+    EasyImageViewerManager.viewerShowing = true;
+    const handleDismissed = (index: number) => {
+      EasyImageViewerManager.viewerShowing = false;
+      onDismissed(index);
+    };
+    return Global.context
+      .showDialog(
+        (route) =>
+          createElement(EasyImageViewerDismissibleDialog, {
+            route,
+            imageProvider,
+            imageUrls,
+            hideSystemBars,
+            onPageChange,
+            onDismissed: handleDismissed,
+            swipeDismissible,
+            zoomOnDoubleTap: true,
+            backgroundColor: '#000000',
+            closeTooltip: 'Close',
+            closeIconColor: '#FFFFFF',
+            infinitelyScrollable,
+          }),
+        { fullScreen: true, barrierColor: '#000000', barrierDismissible: false, centered: false, barrierLabel: '图片查看器' },
+      )
+      .then(() => undefined);
+  }
+
+  /**
+   * Closes an open viewer from outside (the system back key): pops the top route of the root
+   * navigator without the viewer's own dismissal steps, so `onDismissed` is not called and
+   * hidden system bars stay hidden. Does nothing when no viewer is open.
+   */
+  static closeLoading(): void {
+    if (!EasyImageViewerManager.viewerShowing) return;
+    EasyImageViewerManager.viewerShowing = false;
+    Global.context.pop();
+  }
+}
+
+registerOverlayFlag('viewer', {
+  isShowing: () => EasyImageViewerManager.viewerShowing,
+  close: () => EasyImageViewerManager.closeLoading(),
+});

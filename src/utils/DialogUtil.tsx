@@ -85,7 +85,7 @@ export class DialogUtil {
             />
           );
         },
-        { barrierDismissible: false, barrierLabel: title },
+        { barrierDismissible: false },
       )
       // However the route closes, the flag must not stay set.
       .then(

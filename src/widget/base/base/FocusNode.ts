@@ -1,0 +1,38 @@
+import { ChangeNotifier } from '../../../theme/ValueNotifier';
+
+/** Something that can take keyboard focus (a host view on the web, a focusable view on phones). */
+export interface FocusTarget {
+  focus?: () => void;
+}
+
+/**
+ * Where keyboard focus goes for one framed demo component. The frame owns one for its whole
+ * life; pressing anywhere on the frame's card asks for focus, and the frame's view reports
+ * focus coming and going so the card can show that it holds it.
+ */
+export class FocusNode extends ChangeNotifier {
+  private _hasFocus = false;
+  private _target: FocusTarget | null = null;
+
+  get hasFocus(): boolean {
+    return this._hasFocus;
+  }
+
+  /** The view that receives focus; null when it leaves the screen. */
+  attach(target: FocusTarget | null): void {
+    this._target = target;
+  }
+
+  requestFocus(): void {
+    this._target?.focus?.();
+    // A view that cannot take real focus (phones without a keyboard) still counts as focused.
+    this.setHasFocus(true);
+  }
+
+  /** Called by the view when the platform moves focus onto or away from it. */
+  setHasFocus(value: boolean): void {
+    if (this._hasFocus === value) return;
+    this._hasFocus = value;
+    this.notifyListeners();
+  }
+}

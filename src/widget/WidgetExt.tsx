@@ -1,0 +1,127 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { memo, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { useAppTheme } from '../theme/appTheme';
+
+// One rotation drives every spinner on screen, so a grid full of loading tiles runs one loop.
+const spin = new Animated.Value(0);
+let spinners = 0;
+let spinLoop: Animated.CompositeAnimation | undefined;
+function retainSpin(): () => void {
+  spinners += 1;
+  if (spinners === 1) {
+    spin.setValue(0);
+    spinLoop = Animated.loop(
+      Animated.timing(spin, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+    );
+    spinLoop.start();
+  }
+  return () => {
+    spinners -= 1;
+    if (spinners === 0) {
+      spinLoop?.stop();
+      spinLoop = undefined;
+    }
+  };
+}
+const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+
+/** The small circular progress ring of a loading picture (stroke width 1). */
+function TinySpinner({ color }: { color: string }) {
+  useEffect(() => retainSpin(), []);
+  return (
+    <Animated.View
+      style={[styles.spinner, { borderTopColor: color, borderRightColor: color, transform: [{ rotate }] }]}
+      accessibilityRole="progressbar"
+      accessibilityLabel="图片加载中"
+    />
+  );
+}
+
+interface NetworkPictureProps {
+  url: string;
+  radius: number;
+}
+
+/**
+ * A network picture, disk-cached by address, fitted whole inside its box (aspect kept, never
+ * cropped), with a spinner while it loads and the error icon when it cannot be shown.
+ */
+export const NetworkPicture = memo(function NetworkPicture({ url, radius }: NetworkPictureProps) {
+  const { scheme } = useAppTheme();
+  const [loaded, setLoaded] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
+  const state = !url ? 'failed' : loaded?.url === url ? loaded.state : 'loading';
+  return (
+    <View style={[styles.box, radius > 0 && { borderRadius: radius }]}>
+      {url ? (
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="contain"
+          cachePolicy="disk"
+          recyclingKey={url}
+          transition={0}
+          onLoad={() => setLoaded({ url, state: 'loaded' })}
+          onError={() => setLoaded({ url, state: 'failed' })}
+          accessible={false}
+        />
+      ) : null}
+      {state === 'loading' ? (
+        <View style={styles.center} pointerEvents="none">
+          <TinySpinner color={scheme.primary} />
+        </View>
+      ) : null}
+      {state === 'failed' ? (
+        <View style={styles.center} pointerEvents="none" testID="picture-error">
+          <MaterialIcons name="error" size={24} color={scheme.error} accessibilityLabel="图片加载失败" />
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+/** `url.toImage(radius)`: the picture tile of the app's grids and viewer. */
+export function toImage(url: string | null | undefined, { radius = 0 }: { radius?: number } = {}): ReactElement {
+  return <NetworkPicture url={url ?? ''} radius={radius} />;
+}
+
+export interface TapOptions {
+  onLongPress?: () => void;
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** `view.onTap(callback)`: the view made tappable, with the platform's ripple and tap feedback. */
+export function onTap(view: ReactNode, callback: () => void, options: TapOptions = {}): ReactElement {
+  return (
+    <TouchableRipple
+      onPress={callback}
+      onLongPress={options.onLongPress}
+      accessibilityRole="button"
+      accessibilityLabel={options.accessibilityLabel}
+      accessibilityHint={options.accessibilityHint}
+      testID={options.testID}
+      style={options.style}
+      borderless
+    >
+      {view as ReactElement}
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, overflow: 'hidden' },
+  center: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  spinner: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+});

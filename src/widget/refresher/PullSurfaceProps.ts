@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+
+import type { PullTracker } from './PullTracker';
+
+export interface PullSurfaceProps {
+  tracker: PullTracker;
+  /** Draw the content pulled by this much (positive down, negative up). */
+  onPull: (pull: number) => void;
+  /** The pull ended (finger, button or wheel let go). */
+  onRelease: () => void;
+  /** The list's scrolling element (the browser's DOM node). */
+  getScrollNode: () => unknown;
+  children: ReactNode;
+}

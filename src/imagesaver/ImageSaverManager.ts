@@ -1,0 +1,108 @@
+import { create as createHttpClient } from 'axios';
+
+import { settings } from '../config/settings';
+import { PermissionManager } from '../permission/PermissionManager';
+import { files } from '../platform/files';
+import { gallery } from '../platform/gallery';
+import { SaverResult } from '../saver/SaverResult';
+import { LoadingUtil } from '../utils/LoadingUtil';
+import { LogUtil } from '../utils/LogUtil';
+import { StringUtil } from '../utils/StringUtil';
+import { ToastUtil } from '../utils/ToastUtil';
+import { UrlUtil } from '../utils/UrlUtil';
+
+const PATH_EMPTY = '本地文件地址不可为空';
+const NEED_STORAGE = '请同意存储权限申请';
+const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
+const GALLERY_ERROR = '保存到相册错误';
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describe(value: unknown): string {
+  if (!isMap(value)) return String(value);
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** Saves files and pictures to the photo gallery. */
+export class ImageSaverManager {
+  /** Asks for the storage permission, then saves the file at `path` to the gallery. */
+  static saveLocalFileToLibraryDirectory(path: string): Promise<SaverResult> {
+    const refused = new SaverResult(false, NEED_STORAGE);
+    return new Promise<SaverResult>((resolve, reject) => {
+      let finished = false;
+      const finish = (result: SaverResult) => {
+        if (finished) return;
+        finished = true;
+        resolve(result);
+      };
+      PermissionManager.instance
+        .requestPermission(['storage'], {
+          onPermissionsGranted: () => {
+            ImageSaverManager._saveLocalFileToLibraryDirectory(path).then(finish, (error: unknown) => {
+              LogUtil.e(`gallery save failed: ${String(error)}`);
+              finish(refused);
+            });
+          },
+          onPermissionsDenied: () => finish(refused),
+        })
+        // Only reading the statuses can fail here; the save then ends with that error.
+        .catch(reject);
+    });
+  }
+
+  /** The gallery save itself, without asking for permission. */
+  static async _saveLocalFileToLibraryDirectory(path: string | null | undefined): Promise<SaverResult> {
+    if (StringUtil.isEmpty(path)) {
+      ToastUtil.toast(PATH_EMPTY);
+      return new SaverResult(false, PATH_EMPTY);
+    }
+    const answer: unknown = await gallery.saveFile(path);
+    LogUtil.d(`result = ${describe(answer)}`);
+    if (!isMap(answer)) return new SaverResult(false, GALLERY_ERROR);
+    if (answer.isSuccess === true) return new SaverResult(true, GALLERY_OK);
+    const reason = typeof answer.errorMessage === 'string' && answer.errorMessage !== '' ? answer.errorMessage : '未知原因';
+    return new SaverResult(false, `${GALLERY_ERROR}: ${reason}`);
+  }
+
+  /** Downloads `url` into the app's storage and saves that file to the gallery. */
+  static async saveFileToLibraryDirectory(url: string | null | undefined): Promise<void> {
+    if (StringUtil.isEmpty(url)) {
+      ToastUtil.toast('下载链接不可为空');
+      return;
+    }
+    const directory = await files.documentsDirectory();
+    const savePath = `${directory}/${UrlUtil.getNameByUrl(url) ?? 'temp'}`;
+    LoadingUtil.showLoading();
+    try {
+      // A plain transfer: none of the app's configured clients, so no token and no interceptors.
+      await files.download({
+        url,
+        savePath,
+        connectTimeoutMs: settings.httpConnectTimeoutMs,
+        receiveTimeoutMs: settings.httpReceiveTimeoutMs,
+        onProgress: (received, total) => {
+          LogUtil.d(total > 0 ? `${((received / total) * 100).toFixed(0)}%` : `${received} bytes`);
+        },
+      });
+    } finally {
+      LoadingUtil.closeLoading();
+    }
+    const answer = await gallery.saveFile(savePath);
+    LogUtil.d(describe(answer));
+  }
+
+  /** Fetches the sample picture and saves its bytes to the gallery. */
+  static async saveImgToLibraryDirectory(): Promise<void> {
+    const url = settings.saverSamplePictureUrl;
+    const response = await createHttpClient().get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+    const name = UrlUtil.getNameByUrl(url) ?? 'hello';
+    const answer = await gallery.saveImage(new Uint8Array(response.data), { name, quality: 100 });
+    LogUtil.d(describe(answer));
+  }
+}

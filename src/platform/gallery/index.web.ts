@@ -1,0 +1,37 @@
+import { files } from '../files';
+import { browserDownload } from './browserDownload';
+import type { GalleryAnswer, GalleryPlatform } from './types';
+
+function nameOf(path: string): string {
+  const pieces = path.split('/');
+  return pieces[pieces.length - 1] || 'download';
+}
+
+function failure(error: unknown): GalleryAnswer {
+  const message = error instanceof Error ? error.message : String(error);
+  return { isSuccess: false, errorMessage: message };
+}
+
+// A browser has no photo gallery; its equivalent is the download of the file to the user's
+// machine, which needs no permission.
+async function saveFile(path: string, options?: { name?: string }): Promise<GalleryAnswer> {
+  try {
+    const blob = await files.readBlob(path);
+    const name = options?.name || nameOf(path);
+    browserDownload(blob, name);
+    return { isSuccess: true, filePath: name };
+  } catch (error) {
+    return failure(error);
+  }
+}
+
+async function saveImage(bytes: Uint8Array, options: { name: string; quality: number }): Promise<GalleryAnswer> {
+  try {
+    browserDownload(new Blob([bytes as Uint8Array<ArrayBuffer>]), options.name);
+    return { isSuccess: true, filePath: options.name };
+  } catch (error) {
+    return failure(error);
+  }
+}
+
+export const gallery = { saveFile, saveImage } satisfies GalleryPlatform;

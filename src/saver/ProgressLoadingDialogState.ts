@@ -1,0 +1,109 @@
+import { ErrorHandler } from '../exception/ErrorHandler';
+import { HttpManager } from '../net/HttpManager';
+import { ChangeNotifier } from '../theme/ValueNotifier';
+import { LogUtil } from '../utils/LogUtil';
+import { SnackBarUtils } from '../utils/SnackBarUtils';
+import { ToastUtil } from '../utils/ToastUtil';
+import { saveFileNameProblem } from './SaveFileName';
+import { SaverManager } from './SaverManager';
+import { SaverResult } from './SaverResult';
+
+/** What the download dialog is opened with. */
+export interface ProgressLoadingDialogConfig {
+  readonly url: string;
+  /** The app's documents folder, without a trailing "/". */
+  readonly directory: string;
+  readonly filename: string;
+  /** "取消": closes the dialog (a started download goes on). */
+  readonly onCancel: () => void;
+  /** Closes the dialog once the download is complete (before the save starts). */
+  readonly onDownloaded: () => void;
+  /** Also show the outcome as a long toast. */
+  readonly needToast: boolean;
+}
+
+/** The download dialog's own state: progress, whether it started, and the name field. */
+export class _ProgressLoadingDialogState extends ChangeNotifier {
+  /** 0..1; a sliver at the start so the bar is visibly there. */
+  _progress = 0.01;
+  /** The server gave no length: the bar cannot show a share. */
+  _indeterminate = false;
+  _downloading = false;
+  _nameController: string;
+  private _shown = true;
+
+  constructor(readonly config: ProgressLoadingDialogConfig) {
+    super();
+    this._nameController = config.filename;
+  }
+
+  get savePath(): string {
+    return `${this.config.directory}/${this._nameController}`;
+  }
+
+  onNameChanged(text: string): void {
+    if (this._downloading) return;
+    this._nameController = text;
+    this.notifyListeners();
+  }
+
+  /** The view went away; later progress reports are not drawn. */
+  dispose(): void {
+    this._shown = false;
+  }
+
+  /** "下载". The transfer goes on without the button waiting for it. */
+  start(): void {
+    if (this._downloading) return;
+    const problem = saveFileNameProblem(this._nameController);
+    if (problem) {
+      ToastUtil.toast(problem);
+      return;
+    }
+    this._downloading = true;
+    this.notifyListeners();
+    const savePath = this.savePath;
+    // The save waits for the end of the transfer itself, which is also the only end a download of
+    // unknown length has; the last progress report alone does not mean the file is complete on disk.
+    HttpManager.instance
+      .download(
+        this.config.url,
+        savePath,
+        (received: number, total: number) => this._onProgress(received, total),
+        () => this._onProgress(1, 1),
+      )
+      .then(
+        () => this._onDownloaded(savePath),
+        (error: unknown) => {
+          LogUtil.e(`download of ${this.config.url} failed: ${String(error)}`);
+          ToastUtil.toast(ErrorHandler.handle(error).failure.message);
+        },
+      )
+      .catch((error: unknown) => LogUtil.e(`after the download of ${this.config.url}: ${String(error)}`));
+  }
+
+  private _onProgress(received: number, total: number): void {
+    if (!this._shown) return;
+    if (total > 0) {
+      this._indeterminate = false;
+      this._progress = Math.min(1, Math.max(0, received / total));
+    } else {
+      this._indeterminate = true;
+    }
+    this.notifyListeners();
+  }
+
+  private async _onDownloaded(savePath: string): Promise<void> {
+    this._onProgress(1, 1);
+    this.config.onDownloaded();
+    let result: SaverResult;
+    try {
+      result = await SaverManager.saveLocalFileToLibraryDirectory(savePath);
+    } catch (error) {
+      LogUtil.e(`saving ${savePath} failed: ${String(error)}`);
+      result = new SaverResult();
+    }
+    SnackBarUtils.showSnack(result.message);
+    if (this.config.needToast) ToastUtil.toastLong(result.message);
+  }
+}

@@ -6,8 +6,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Global } from './config/Global';
 import { HttpManager } from './net/HttpManager';
+import { appExit } from './platform/exit';
 import { MyRouterDelegate } from './router/MyRouterDelegate';
+import { MyRouteParser } from './router/MyRouteParser';
 import { RootNavigator } from './router/RootNavigator';
+import { useRouterWiring } from './router/useRouterWiring';
 import { AppThemeContext, buildAppTheme } from './theme/appTheme';
 import { ThemeNotifierContext } from './theme/ThemeNotifierContext';
 import { useAnimatedTheme } from './theme/useAnimatedTheme';
@@ -16,10 +19,12 @@ import type { Material2Scheme } from './theme/scheme';
 import { ThemeNotifier, type ThemeMode } from './theme/ThemeNotifier';
 import { SnackBarHost } from './utils/SnackBarHost';
 import { ToastHost } from './utils/ToastHost';
+import { useValueNotifier } from './utils/useListenable';
 
 /** The root's state: the one router delegate and copies of the theme values it renders. */
 export class _AppState {
   readonly routerDelegate = new MyRouterDelegate();
+  readonly routeParser = new MyRouteParser();
   useMaterial3: boolean;
   themeMode: ThemeMode;
   seedColor: ColorSeedValue;
@@ -78,8 +83,10 @@ export function App({ themeNotifier }: { themeNotifier?: ThemeNotifier }) {
 
   useEffect(() => {
     state.initState();
-    void state.routerDelegate.setNewRoutePath({ name: '/' });
   }, [state]);
+  // The initial route "/", routes the platform asks for, and the system back key.
+  useRouterWiring(state.routerDelegate, state.routeParser);
+  const exited = useValueNotifier(appExit.exited);
 
   const brightness: 'light' | 'dark' =
     state.themeMode === 'system' ? (systemScheme === 'dark' ? 'dark' : 'light') : state.themeMode;
@@ -90,6 +97,8 @@ export function App({ themeNotifier }: { themeNotifier?: ThemeNotifier }) {
   void version;
   const theme = useAnimatedTheme(target);
 
+  // The app has ended (on the web: an empty page stays behind).
+  if (exited) return null;
   return (
     <ThemeNotifierContext.Provider value={themeNotifier ?? ThemeNotifier.instance}>
       <GestureHandlerRootView style={styles.fill}>

@@ -7,6 +7,12 @@ export interface PopupEntry {
   readonly options: Required<Pick<PopupOptions, 'barrierDismissible' | 'barrierColor' | 'fullScreen' | 'centered'>> &
     Pick<PopupOptions, 'barrierLabel'>;
   readonly handle: PopupRouteHandle;
+  /**
+   * Key of the page that was on top when the route opened: pages pushed later cover the route
+   * (a web page opened from a dialog's link), and closing them shows it again. Null, or a page
+   * that has left the stack: the route shows above every page.
+   */
+  readonly anchorKey: string | null;
 }
 
 /** The popup routes above the page stack, top last. */
@@ -19,13 +25,14 @@ export class PopupStack extends ChangeNotifier {
     return this._entries;
   }
 
-  push<T>(builder: PopupBuilder, options: PopupOptions = {}): Promise<T | undefined> {
+  push<T>(builder: PopupBuilder, options: PopupOptions = {}, anchorKey: string | null = null): Promise<T | undefined> {
     const id = this._nextId++;
     const handle: PopupRouteHandle = { id, close: (result?: unknown) => this.remove(id, result) };
     const entry: PopupEntry = {
       id,
       builder,
       handle,
+      anchorKey,
       options: {
         barrierDismissible: options.barrierDismissible ?? true,
         barrierColor: options.barrierColor ?? 'rgba(0,0,0,0.54)',

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useImperativeHandle, useMemo, type Ref } from 'react';
+import { createContext, Fragment, useContext, useEffect, useImperativeHandle, useMemo, useReducer, type Ref } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -42,18 +42,26 @@ export function RootNavigator({ source, navigatorRef }: Props) {
   const popups = useMemo(() => new PopupStack(), []);
   useListenable(source);
   useListenable(popups);
+  // The navigator's own pop path shortens the stack without a notification; redraw after it.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const pages = source.pages;
 
   useImperativeHandle(
     navigatorRef,
     (): NavigatorHandle => ({
       showDialog<T>(builder: PopupBuilder, options?: PopupOptions) {
-        return popups.push<T>(builder, options);
+        const top = source.pages[source.pages.length - 1];
+        return popups.push<T>(builder, options, top?.key ?? null);
       },
       pop(result?: unknown) {
-        if (popups.popTop(result)) return;
         const top = source.pages[source.pages.length - 1];
-        if (top && source.pages.length > 1) source.onPopPage(pageRoute(top), result);
+        const topPopup = popups.entries[popups.entries.length - 1];
+        // A popup closes first unless a page was pushed over it (that page is what the user sees).
+        if (topPopup && isOnTop(topPopup, top, source.pages)) {
+          popups.popTop(result);
+          return;
+        }
+        if (top && source.pages.length > 1 && source.onPopPage(pageRoute(top), result)) redraw();
       },
       get popupCount() {
         return popups.entries.length;
@@ -65,45 +73,68 @@ export function RootNavigator({ source, navigatorRef }: Props) {
     [popups, source],
   );
 
+  // Routes without a page of their own (opened before the first page, or their page has left)
+  // show with the top page's routes, in the order they opened.
+  const pageKeys = new Set(pages.map((page) => page.key));
+  const topKey = pages[pages.length - 1]?.key;
+  const ownerOf = (entry: PopupEntry) => (entry.anchorKey !== null && pageKeys.has(entry.anchorKey) ? entry.anchorKey : topKey);
   return (
     <View style={styles.fill}>
       {pages.map((page, index) => {
         const isTop = index === pages.length - 1;
+        const own = popups.entries.filter((entry) => ownerOf(entry) === page.key);
         return (
-          <View
-            key={page.key}
-            style={[styles.fill, !isTop && styles.hidden]}
-            pointerEvents={isTop ? 'auto' : 'none'}
-            importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
-            aria-hidden={!isTop}
-            testID={`page-${page.name}`}
-          >
-            <PageRecordContext.Provider value={page}>
-              <PageIsTopContext.Provider value={isTop}>{page.child}</PageIsTopContext.Provider>
-            </PageRecordContext.Provider>
-          </View>
+          <Fragment key={page.key}>
+            <View
+              style={[styles.fill, !isTop && styles.hidden]}
+              pointerEvents={isTop ? 'auto' : 'none'}
+              importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+              aria-hidden={!isTop}
+              testID={`page-${page.name}`}
+            >
+              <PageRecordContext.Provider value={page}>
+                <PageIsTopContext.Provider value={isTop}>{page.child}</PageIsTopContext.Provider>
+              </PageRecordContext.Provider>
+            </View>
+            {own.map((entry) => (
+              <PopupRouteView key={entry.id} entry={entry} covered={!isTop} />
+            ))}
+          </Fragment>
         );
       })}
-      {popups.entries.map((entry) => (
-        <PopupRouteView key={entry.id} entry={entry} />
-      ))}
+      {topKey === undefined
+        ? popups.entries.map((entry) => <PopupRouteView key={entry.id} entry={entry} covered={false} />)
+        : null}
     </View>
   );
 }
 
-function PopupRouteView({ entry }: { entry: PopupEntry }) {
+/** Whether a popup route is what the user sees on top (no page was pushed over it). */
+function isOnTop(entry: PopupEntry, top: PageRecord | undefined, pages: readonly PageRecord[]): boolean {
+  if (entry.anchorKey === null || !top) return true;
+  if (entry.anchorKey === top.key) return true;
+  return !pages.some((page) => page.key === entry.anchorKey);
+}
+
+function PopupRouteView({ entry, covered }: { entry: PopupEntry; covered: boolean }) {
   const insets = useSafeAreaInsets();
   const { barrierDismissible, barrierColor, barrierLabel, fullScreen, centered } = entry.options;
 
   // A popup takes keyboard focus away from the page below it in the browser.
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
+    if (Platform.OS !== 'web' || covered) return;
     const active = (globalThis as { document?: Document }).document?.activeElement as HTMLElement | null | undefined;
     active?.blur?.();
-  }, []);
+  }, [covered]);
 
   return (
-    <View style={styles.fill} testID={`popup-${entry.id}`}>
+    <View
+      style={[styles.fill, covered && styles.hidden]}
+      pointerEvents={covered ? 'none' : 'auto'}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={covered}
+      testID={`popup-${entry.id}`}
+    >
       <Pressable
         style={[styles.fill, { backgroundColor: barrierColor }]}
         accessibilityRole="button"

@@ -1,9 +1,58 @@
-// Provisional route table; replaced by the full one.
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
 
+import { Global } from '../config/Global';
+import { Page404 } from '../page/common/Page404';
+import { SplashApp } from '../page/SplashApp';
+import { WebViewPage } from '../page/WebViewPage';
+import { TestEventBusFirePage } from '../page/page/TestEventBusFirePage';
+import { TestEventBusPage } from '../page/page/TestEventBusPage';
+// Pages join the table with one import here and one line in getPageChild below.
+
+/** The route names and the page each one builds. */
 export class RouterName {
+  static readonly root = '/';
+  static readonly homePage = 'homePage';
+  static readonly thirdPage = 'thirdPage';
+  static readonly fourthPage = 'fourthPage';
+  static readonly testEventBusPage = 'testEventBusPage';
+  static readonly testEventFireBusPage = 'testEventFireBusPage';
+  static readonly wallPaperCategoryPage = 'wallPaperCategoryPage';
+  static readonly wallPaperDetailPage = 'wallPaperDetailPage';
+  static readonly webViewPage = 'webViewPage';
+
+  /**
+   * The page for a base name; pages read their arguments from their own page record, so
+   * `_arguments` is not consulted. The two conditional rows decide when the page is built.
+   */
   static getPageChild(_arguments: unknown, name: string): ReactElement {
-    return <Text>{name}</Text>;
+    switch (name) {
+      case RouterName.root:
+        // The flag as read at start-up: agreeing during this run still shows the splash for "/".
+        return Global.isAgreePrivacy === true ? RouterName.homeChild() : <SplashApp />;
+      case RouterName.homePage:
+        return RouterName.homeChild();
+      case RouterName.thirdPage:
+        return <Page404 />; // the settings content as a page: <DockMine />
+      case RouterName.testEventBusPage:
+        return <TestEventBusPage />;
+      case RouterName.testEventFireBusPage:
+        return <TestEventBusFirePage />;
+      case RouterName.wallPaperCategoryPage:
+        return <Page404 />; // <WallPaperCategoryPage />
+      case RouterName.wallPaperDetailPage:
+        return <Page404 />; // <WallPaperDetailPage />
+      case RouterName.webViewPage:
+        return <WebViewPage />;
+      case RouterName.fourthPage:
+        // Login first; once a token is held, the settings content. (<DockLogin /> / <DockMine />)
+        return <Page404 />;
+      default:
+        return <Page404 />;
+    }
+  }
+
+  /** The home page, for "/" after consent and for "homePage". */
+  static homeChild(): ReactElement {
+    return <Page404 />; // <Home />
   }
 }

@@ -1,0 +1,209 @@
+import { useCallback, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ChangeNotifier } from '../../theme/ValueNotifier';
+import { useListenable } from '../../utils/useListenable';
+import type { NavigationDelegate, WebViewController, WebViewPlatform, WebViewWidgetProps } from './types';
+
+/**
+ * The browser web view: an iframe. The app keeps the iframe's history itself and moves it with
+ * location.replace, so the browser's own back button stays with the app (it closes the page)
+ * instead of stepping through documents. Documents from the app's own origin can be read: links
+ * are checked before they are followed, and the title, history and load state are reported. A
+ * document from another site is shown as it is; only its load start and finish are known.
+ */
+class IframeWebViewController extends ChangeNotifier implements WebViewController {
+  delegate: NavigationDelegate = {};
+  backgroundColor = '#FFFFFF';
+  private frame: HTMLIFrameElement | null = null;
+  private entries: string[] = [];
+  private index = -1;
+  private pendingUrl: string | undefined;
+  private expectedUrl: string | undefined;
+  private hookedDocument: Document | null = null;
+
+  setJavaScriptMode(_mode: 'unrestricted' | 'disabled'): void {
+    // An iframe of the app's own documents always runs their scripts.
+  }
+
+  setBackgroundColor(color: string): void {
+    this.backgroundColor = color;
+    this.notifyListeners();
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.delegate = delegate;
+  }
+
+  async loadRequest(url: string): Promise<void> {
+    this.push(url);
+    this.navigate(url);
+  }
+
+  async reload(): Promise<void> {
+    const current = this.entries[this.index];
+    if (current !== undefined) this.navigate(current);
+  }
+
+  async getTitle(): Promise<string | null | undefined> {
+    const doc = this.readableDocument();
+    if (!doc) return undefined;
+    return doc.title ? doc.title : null;
+  }
+
+  async canGoBack(): Promise<boolean> {
+    return this.index > 0;
+  }
+
+  async canGoForward(): Promise<boolean> {
+    return this.index >= 0 && this.index < this.entries.length - 1;
+  }
+
+  async goBack(): Promise<void> {
+    if (this.index <= 0) return;
+    this.index -= 1;
+    this.navigate(this.entries[this.index]);
+  }
+
+  async goForward(): Promise<void> {
+    if (this.index >= this.entries.length - 1) return;
+    this.index += 1;
+    this.navigate(this.entries[this.index]);
+  }
+
+  attach(frame: HTMLIFrameElement | null): void {
+    if (this.frame === frame) return;
+    this.frame?.removeEventListener('load', this.onLoad);
+    this.frame = frame;
+    if (!frame) return;
+    frame.addEventListener('load', this.onLoad);
+    const pending = this.pendingUrl;
+    this.pendingUrl = undefined;
+    if (pending !== undefined) this.navigate(pending);
+  }
+
+  private push(url: string): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), url];
+    this.index = this.entries.length - 1;
+  }
+
+  private navigate(url: string): void {
+    const frame = this.frame;
+    if (!frame) {
+      this.pendingUrl = url;
+      return;
+    }
+    this.expectedUrl = url;
+    this.delegate.onPageStarted?.(url);
+    this.delegate.onProgress?.(10);
+    try {
+      if (!frame.contentWindow) throw new Error('no window');
+      frame.contentWindow.location.replace(url);
+    } catch {
+      frame.src = url;
+    }
+  }
+
+  /** The iframe's document when it is the app's own origin; null for another site. */
+  private readableDocument(): Document | null {
+    try {
+      const doc = this.frame?.contentDocument ?? null;
+      // Touching the location throws for another origin in some browsers.
+      return doc && typeof doc.location?.href === 'string' ? doc : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private readonly onLoad = () => {
+    const expected = this.expectedUrl;
+    if (expected === undefined) return;
+    const doc = this.readableDocument();
+    const href = doc?.location.href;
+    // The iframe's first, empty document also reports a load; it is not ours.
+    if (href === 'about:blank' && expected !== 'about:blank') return;
+    if (doc && href !== undefined) {
+      this.hook(doc);
+      if (href !== expected && !sameDocument(href, expected)) {
+        // The document moved on by itself (a form or a script): check it like a link.
+        if (this.delegate.onNavigationRequest?.({ url: href, isMainFrame: true }) === 'prevent') {
+          this.navigate(this.entries[this.index] ?? expected);
+          return;
+        }
+        this.push(href);
+        this.expectedUrl = href;
+      }
+      this.reportStatus(doc, href);
+    }
+    this.delegate.onProgress?.(100);
+    this.delegate.onPageFinished?.(href ?? expected);
+  };
+
+  private reportStatus(doc: Document, url: string): void {
+    try {
+      const timing = doc.defaultView?.performance.getEntriesByType('navigation')[0] as (PerformanceEntry & { responseStatus?: number }) | undefined;
+      const status = timing?.responseStatus;
+      if (typeof status === 'number' && status >= 400) this.delegate.onHttpError?.({ statusCode: status, url });
+    } catch {
+      // Not every browser exposes the status; nothing to report then.
+    }
+  }
+
+  private hook(doc: Document): void {
+    if (this.hookedDocument === doc) return;
+    this.hookedDocument = doc;
+    doc.addEventListener('click', (event) => this.onDocumentClick(doc, event), true);
+    // Escape inside the document works like Escape in the app (the back key).
+    doc.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      globalThis.document?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    });
+  }
+
+  private onDocumentClick(doc: Document, event: MouseEvent): void {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    const target = event.target as Element | null;
+    const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+    if (!anchor || anchor.hasAttribute('download')) return;
+    const url = anchor.href;
+    if (!/^https?:/i.test(url)) return;
+    if (sameDocument(url, doc.location.href) && url.includes('#')) return; // in-page jump
+    event.preventDefault();
+    if (this.delegate.onNavigationRequest?.({ url, isMainFrame: true }) === 'prevent') return;
+    this.push(url);
+    this.navigate(url);
+  }
+}
+
+function withoutHash(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+function sameDocument(a: string, b: string): boolean {
+  return withoutHash(a) === withoutHash(b);
+}
+
+function WebViewWidget({ controller, style, testID }: WebViewWidgetProps) {
+  const frameController = controller as IframeWebViewController;
+  useListenable(frameController);
+  const attach = useCallback((frame: HTMLIFrameElement | null) => frameController.attach(frame), [frameController]);
+  useEffect(() => () => frameController.attach(null), [frameController]);
+  return (
+    <View style={[styles.fill, { backgroundColor: frameController.backgroundColor }, style]}>
+      <iframe
+        ref={attach}
+        title="web"
+        data-testid={testID}
+        style={{ border: 0, width: '100%', height: '100%', backgroundColor: frameController.backgroundColor }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+export const webView = {
+  createController: () => new IframeWebViewController(),
+  WebViewWidget,
+} satisfies WebViewPlatform;

@@ -1,0 +1,17 @@
+import type { RouteSettings } from './RouteJumpFunction';
+
+/** Where the platform says the app is: a location such as "/" or "homePage-0". */
+export interface RouteInformation {
+  readonly location: string;
+}
+
+/** Converts between the platform's route information and the app's route settings. */
+export class MyRouteParser {
+  parseRouteInformation(information: RouteInformation): Promise<RouteSettings> {
+    return Promise.resolve({ name: information.location });
+  }
+
+  restoreRouteInformation(page: { readonly name: string }): RouteInformation {
+    return { location: page.name };
+  }
+}

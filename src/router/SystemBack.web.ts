@@ -1,0 +1,58 @@
+import type { SystemBackOptions } from './SystemBackOptions';
+
+const marker = 'quorvelBack';
+type Marked = { [marker]?: 'base' | 'top' };
+
+function markedState(state: unknown, value: 'base' | 'top'): Marked {
+  const base = typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : {};
+  return { ...base, [marker]: value };
+}
+
+/** "#/name" -> "name"; "", "#" and "#/" -> "/". */
+export function locationFromHash(hash: string): string {
+  const path = hash.replace(/^#/, '').replace(/^\/+/, '');
+  return path === '' ? '/' : decodeURIComponent(path);
+}
+
+/**
+ * The browser's back button and the Escape key are the app's back key. The app keeps one extra
+ * history entry above the page it was opened on: going back lands on the lower entry, which is
+ * noticed, answered like a back press, and the extra entry is put back, so the browser never
+ * leaves the app by itself.
+ */
+export function installSystemBack({ onBack, onRoute }: SystemBackOptions): () => void {
+  const win = globalThis.window;
+  if (!win?.history) return () => undefined;
+  const { history } = win;
+  // A reload keeps the entries; only the first start of this tab adds the extra one.
+  if ((history.state as Marked | null)?.[marker] !== 'top') {
+    history.replaceState(markedState(history.state, 'base'), '');
+    history.pushState(markedState(null, 'top'), '');
+  }
+
+  const onPopState = (event: PopStateEvent) => {
+    if ((event.state as Marked | null)?.[marker] !== 'base') return;
+    history.pushState(markedState(null, 'top'), '');
+    onBack();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+    onBack();
+  };
+  const onHashChange = () => {
+    const location = locationFromHash(win.location.hash);
+    // Only a named route is asked for; the address goes back to the app's own, marked as the top.
+    if (location === '/') return;
+    history.replaceState(markedState(null, 'top'), '', `${win.location.pathname}${win.location.search}`);
+    onRoute?.(location);
+  };
+
+  win.addEventListener('popstate', onPopState);
+  win.document.addEventListener('keydown', onKeyDown);
+  win.addEventListener('hashchange', onHashChange);
+  return () => {
+    win.removeEventListener('popstate', onPopState);
+    win.document.removeEventListener('keydown', onKeyDown);
+    win.removeEventListener('hashchange', onHashChange);
+  };
+}

@@ -1,0 +1,47 @@
+import { useEffect } from 'react';
+
+import { Global } from '../config/Global';
+import { appExit } from '../platform/exit';
+import { LogUtil } from '../utils/LogUtil';
+import type { MyRouterDelegate } from './MyRouterDelegate';
+import { MyRouteParser } from './MyRouteParser';
+import { NavigatorUtil } from './NavigatorUtil';
+import { installSystemBack } from './SystemBack';
+
+/** While the splash page asks for consent, the platform may not open other pages over it. */
+export function consentPending(delegate: MyRouterDelegate): boolean {
+  const bottom = delegate.pages[0];
+  return !bottom || (NavigatorUtil.baseName(bottom.name) === '/' && Global.isAgreePrivacy !== true);
+}
+
+/**
+ * Connects the router to the platform: the initial route "/", routes the platform asks for
+ * later, and the system back key (false from popRoute means the user confirmed leaving).
+ */
+export function useRouterWiring(delegate: MyRouterDelegate, parser: MyRouteParser = new MyRouteParser()): void {
+  useEffect(() => {
+    const fail = (what: string) => (error: unknown) => LogUtil.e(`${what} failed: ${String(error)}`);
+    parser
+      .parseRouteInformation({ location: '/' })
+      .then((settings) => delegate.setNewRoutePath(settings))
+      .catch(fail('initial route'));
+
+    return installSystemBack({
+      onBack: () => {
+        delegate
+          .popRoute()
+          .then((handled) => {
+            if (!handled) appExit.exitApp(0);
+          })
+          .catch(fail('back key'));
+      },
+      onRoute: (location) => {
+        if (consentPending(delegate)) return;
+        parser
+          .parseRouteInformation({ location })
+          .then((settings) => delegate.setNewRoutePath(settings))
+          .catch(fail('platform route'));
+      },
+    });
+  }, [delegate, parser]);
+}

@@ -1,0 +1,119 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { MD3LightTheme } from 'react-native-paper';
+
+import { Global } from '../../config/Global';
+import { settings } from '../../config/settings';
+import type { PopupRouteHandle } from '../../router/navigatorTypes';
+import { NavigatorUtil } from '../../router/NavigatorUtil';
+import { RouterName } from '../../router/RouterName';
+import { useAppTheme } from '../../theme/appTheme';
+import { LogUtil } from '../../utils/LogUtil';
+import { PrivacyView } from './PrivacyView';
+
+export const privacyTexts = {
+  title: '温馨提示',
+  body: '欢迎！本软件非常重视您的隐私和个人信息保护。在您使用前，请认真阅读《用户协议》及《隐私政策》，您同意并接受全部条款后方可开始使用。',
+  agreementLink: '《用户协议》',
+  policyLink: '《隐私政策》',
+  cancel: '不同意',
+  ok: '同意',
+} as const;
+
+const type = MD3LightTheme.fonts;
+
+/** Opens the web page for one of the two links; any other text opens nothing. */
+function openLink(link: string): void {
+  const target =
+    link === privacyTexts.agreementLink
+      ? { url: settings.userAgreementUrl, title: '用户协议' }
+      : link === privacyTexts.policyLink
+        ? { url: settings.privacyPolicyUrl, title: '隐私政策' }
+        : undefined;
+  if (!target) return;
+  NavigatorUtil().onJumpTo(RouterName.webViewPage, { arguments: target });
+}
+
+interface DialogProps {
+  route: PopupRouteHandle;
+  onCancelPressed: () => void;
+  onOkPressed: () => void;
+}
+
+function PrivacyDialog({ route, onCancelPressed, onOkPressed }: DialogProps) {
+  const { scheme } = useAppTheme();
+  const divider = { backgroundColor: scheme.outline };
+  return (
+    <View
+      style={[styles.card, { backgroundColor: scheme.surfaceVariant ?? scheme.surface }]}
+      accessibilityRole="alert"
+      accessibilityLabel={privacyTexts.title}
+      testID="privacy-dialog"
+    >
+      <View style={styles.titleBar}>
+        <Text style={[type.titleMedium, { color: scheme.onSurface }]} accessibilityRole="header">
+          {privacyTexts.title}
+        </Text>
+      </View>
+      <View style={[styles.hDivider, divider]} />
+      <View style={styles.body}>
+        <PrivacyView
+          text={privacyTexts.body}
+          links={[privacyTexts.agreementLink, privacyTexts.policyLink]}
+          textStyle={[type.labelLarge, { color: scheme.onSurface }]}
+          linkStyle={{ color: scheme.primary }}
+          onLinkTap={openLink}
+        />
+      </View>
+      <View style={[styles.hDivider, divider]} />
+      <View style={styles.buttonBar}>
+        <Pressable
+          style={[styles.half, styles.left]}
+          accessibilityRole="button"
+          accessibilityLabel={privacyTexts.cancel}
+          onPress={() => {
+            onCancelPressed();
+            route.close();
+          }}
+        >
+          <Text style={[type.labelMedium, { color: scheme.onSurface }]}>{privacyTexts.cancel}</Text>
+        </Pressable>
+        <View style={[styles.vDivider, divider]} />
+        <Pressable
+          style={[styles.half, styles.right, { backgroundColor: scheme.primary }]}
+          accessibilityRole="button"
+          accessibilityLabel={privacyTexts.ok}
+          onPress={() => {
+            onOkPressed();
+            route.close();
+          }}
+        >
+          <Text style={[type.labelMedium, { color: scheme.inversePrimary }]}>{privacyTexts.ok}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** The consent dialog: modal, closed only by one of its two buttons. */
+export class PrivacyDialogUtil {
+  static openDialogWithTitle(onCancelPressed: () => void, onOkPressed: () => void): void {
+    Global.context
+      .showDialog((route) => <PrivacyDialog route={route} onCancelPressed={onCancelPressed} onOkPressed={onOkPressed} />, {
+        barrierDismissible: false,
+        barrierLabel: privacyTexts.title,
+      })
+      .catch((error: unknown) => LogUtil.e(`privacy dialog failed: ${String(error)}`));
+  }
+}
+
+const styles = StyleSheet.create({
+  card: { alignSelf: 'stretch', marginHorizontal: 12, borderRadius: 12, overflow: 'hidden', elevation: 0 },
+  titleBar: { height: 45, alignItems: 'center', justifyContent: 'center' },
+  hDivider: { height: 1 },
+  body: { padding: 15 },
+  buttonBar: { height: 45, flexDirection: 'row' },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  left: { borderBottomLeftRadius: 12 },
+  right: { borderBottomRightRadius: 12 },
+  vDivider: { width: 1 },
+});

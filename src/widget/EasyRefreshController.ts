@@ -115,12 +115,14 @@ export class EasyRefreshController extends ChangeNotifier {
     return true;
   }
 
-  /** The page reports the end of a refresh. Only the first report of a refresh counts. */
+  /** The page reports the end of a refresh. Only the first report of a refresh moves the header. */
   finishRefresh(result: IndicatorResult = IndicatorResult.success): void {
-    if (this._disposed || this._header.mode !== 'processing') return;
+    if (this._disposed) return;
     const now = new Date();
+    // "No more" is a fact about the list, whether or not a refresh was showing.
     if (result === IndicatorResult.noMore) this._footer = { ...this._footer, noMore: true, updatedAt: now };
-    this._header = { mode: 'processed', result, noMore: false, updatedAt: now };
+    if (this._header.mode === 'processing') this._header = { mode: 'processed', result, noMore: false, updatedAt: now };
+    else if (result !== IndicatorResult.noMore) return;
     this.notifyListeners();
   }
 

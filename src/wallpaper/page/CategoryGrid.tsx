@@ -1,0 +1,111 @@
+import { memo, useCallback, useState } from 'react';
+import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { NavigatorUtil } from '../../router/NavigatorUtil';
+import { useAppTheme } from '../../theme/appTheme';
+import { onTap, toImage } from '../../widget/WidgetExt';
+import type { Category } from '../bean/WallPaperCategoryBean';
+
+/** Width divided by height of a category tile. */
+export const CATEGORY_TILE_RATIO = 1.3337271116361489;
+const COLUMNS = 2;
+const GAP = 20;
+const PAD_X = 15;
+const PAD_Y = 10;
+
+export function categoryTileSize(gridWidth: number): { width: number; height: number } {
+  const width = Math.max(0, (gridWidth - PAD_X * 2 - GAP * (COLUMNS - 1)) / COLUMNS);
+  return { width, height: width / CATEGORY_TILE_RATIO };
+}
+
+function openCategory(category: Category): void {
+  NavigatorUtil().onJumpTo('wallPaperDetailPage', { arguments: category.toJson() });
+}
+
+interface TileProps {
+  category: Category;
+  index: number;
+  width: number;
+  height: number;
+}
+
+/** One category: its cover, and its name on a card in the top-left corner. */
+const CategoryTile = memo(function CategoryTile({ category, index, width, height }: TileProps) {
+  const { scheme } = useAppTheme();
+  const name = category.name ?? '';
+  const content = (
+    <View style={{ width, height }}>
+      {category.cover !== undefined && category.cover !== null ? toImage(category.cover, { radius: 10 }) : <View style={styles.none} />}
+      <View style={[styles.card, { backgroundColor: scheme.surfaceVariant }]}>
+        <Text style={[styles.name, { color: scheme.onSurfaceVariant }]}>{name}</Text>
+      </View>
+    </View>
+  );
+  return onTap(content, () => openCategory(category), {
+    accessibilityLabel: name || '壁纸分类',
+    testID: `category-tile-${index}`,
+    style: styles.tile,
+  });
+});
+
+/** The two-column grid of categories, shared by the home tab and the stand-alone page. */
+export function CategoryGrid({ categories }: { categories: readonly Category[] }) {
+  const [width, setWidth] = useState(0);
+  const { width: tileWidth, height: tileHeight } = categoryTileSize(width);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  const renderItem = useCallback<ListRenderItem<Category>>(
+    ({ item, index }) => <CategoryTile category={item} index={index} width={tileWidth} height={tileHeight} />,
+    [tileWidth, tileHeight],
+  );
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Category> | null | undefined, row: number) => ({
+      length: tileHeight + GAP,
+      offset: PAD_Y + row * (tileHeight + GAP),
+      index: row,
+    }),
+    [tileHeight],
+  );
+
+  return (
+    <View style={styles.fill} onLayout={onLayout} testID="category-grid">
+      {width > 0 ? (
+        <FlatList
+          data={categories}
+          numColumns={COLUMNS}
+          renderItem={renderItem}
+          keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
+          getItemLayout={getItemLayout}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={styles.content}
+          ItemSeparatorComponent={RowGap}
+          initialNumToRender={8}
+          windowSize={7}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function RowGap() {
+  return <View style={styles.rowGap} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: PAD_X, paddingVertical: PAD_Y },
+  row: { gap: GAP },
+  rowGap: { height: GAP },
+  tile: { borderRadius: 10, overflow: 'hidden' },
+  none: { width: 0, height: 0 },
+  card: {
+    position: 'absolute',
+    left: 10,
+    top: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 12,
+  },
+  name: { fontWeight: '700' },
+});

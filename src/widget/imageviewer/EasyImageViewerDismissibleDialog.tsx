@@ -104,7 +104,7 @@ function ViewerButton({
   onPress: () => void;
 }) {
   return (
-    <View style={[styles.button, style]}>
+    <View style={[styles.button, style]} testID={`easy_image_viewer_button_${tooltip}`}>
       <Tooltip title={tooltip}>
         <IconButton icon={icon} iconColor={color} size={24} onPress={onPress} accessibilityLabel={tooltip} />
       </Tooltip>

@@ -1,0 +1,86 @@
+import './viewerPlatformFakes';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { PopupRouteHandle } from '../../router/navigatorTypes';
+import { EasyImageViewerDismissibleDialog } from './EasyImageViewerDismissibleDialog';
+import { MultiImageProvider } from './MultiImageProvider';
+
+const urls = ['https://pics.test/0.png', 'https://pics.test/1.png', 'https://pics.test/2.png'];
+
+async function renderViewer(overrides: { initialIndex?: number; infinitelyScrollable?: boolean; swipeDismissible?: boolean } = {}) {
+  const route: PopupRouteHandle = { id: 1, close: jest.fn() };
+  const onDismissed = jest.fn();
+  const onPageChange = jest.fn();
+  await render(
+    <PaperProvider>
+      <EasyImageViewerDismissibleDialog
+        route={route}
+        imageProvider={new MultiImageProvider(urls.map((uri) => ({ uri })), { initialIndex: overrides.initialIndex ?? 0 })}
+        imageUrls={urls}
+        hideSystemBars={false}
+        onPageChange={onPageChange}
+        onDismissed={onDismissed}
+        swipeDismissible={overrides.swipeDismissible ?? false}
+        zoomOnDoubleTap
+        backgroundColor="#000000"
+        closeTooltip="Close"
+        closeIconColor="#FFFFFF"
+        infinitelyScrollable={overrides.infinitelyScrollable ?? false}
+      />
+    </PaperProvider>,
+  );
+  // The pager builds its pages once it knows its width.
+  await fireEvent(screen.getByTestId('easy_image_view_pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  return { route, onDismissed, onPageChange };
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('the viewer dialog', () => {
+  it('shows the first page and its neighbours, and the three buttons in their corners', async () => {
+    const { onPageChange } = await renderViewer({ initialIndex: 1 });
+    expect(screen.getByTestId('easy_image_view_1')).toBeTruthy();
+    expect(screen.getByTestId('easy_image_view_0')).toBeTruthy();
+    expect(screen.getByTestId('easy_image_view_2')).toBeTruthy();
+    // Opening alone reports no page.
+    expect(onPageChange).not.toHaveBeenCalled();
+
+    expect(screen.getByLabelText('Close')).toBeTruthy();
+    expect(screen.getByTestId('easy_image_viewer_button_Close')).toHaveStyle({ position: 'absolute', left: 10, top: 35 });
+    expect(screen.getByLabelText('下载')).toBeTruthy();
+    expect(screen.getByTestId('easy_image_viewer_button_下载')).toHaveStyle({ left: 10, bottom: 25 });
+    expect(screen.getByLabelText('设置壁纸')).toBeTruthy();
+    expect(screen.getByTestId('easy_image_viewer_button_设置壁纸')).toHaveStyle({ right: 10, bottom: 25 });
+  });
+
+  it('repeats the pictures past the last one when pages repeat', async () => {
+    await renderViewer({ initialIndex: 2, infinitelyScrollable: true });
+    // Page 3 is picture 0, already mounted beside page 2.
+    expect(screen.getAllByTestId('easy_image_view_0')).toHaveLength(1);
+    expect(screen.getByTestId('easy_image_view_1')).toBeTruthy();
+  });
+
+  it.each([['Close'], ['下载'], ['设置壁纸']])('the %s button tells its name in a tooltip on a long press', async (label) => {
+    await renderViewer();
+    expect(screen.queryByText(label)).toBeNull();
+    await fireEvent(screen.getByLabelText(label), 'longPress');
+    await act(async () => jest.advanceTimersByTime(600));
+    expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('closes by the close button, reporting the page once', async () => {
+    const { route, onDismissed } = await renderViewer({ initialIndex: 2 });
+    await fireEvent.press(screen.getByLabelText('Close'));
+    expect(route.close).toHaveBeenCalledTimes(1);
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+    expect(onDismissed).toHaveBeenCalledWith(2);
+  });
+
+  it.each([true, false])('has the swipe-down container only when swipeDismissible is %s', async (swipeDismissible) => {
+    await renderViewer({ swipeDismissible });
+    expect(screen.queryByTestId('dismissible_easy_image_viewer_dialog') !== null).toBe(swipeDismissible);
+  });
+});

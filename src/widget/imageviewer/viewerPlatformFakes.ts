@@ -1,0 +1,31 @@
+/**
+ * Fakes of the platform services the viewer reaches, directly or through the download dialog
+ * and the savers. Import this first in a test file: the mocks are registered before the modules
+ * under test load.
+ */
+jest.mock('../../platform/systembars', () => ({
+  systemBars: { enterImmersive: jest.fn(async () => {}), restoreEdgeToEdge: jest.fn(async () => {}) },
+}));
+jest.mock('../../platform/wallpaper', () => ({ wallpaper: { canSetWallpaper: true, setWallPaper: jest.fn() } }));
+jest.mock('../../platform/files', () => ({
+  files: {
+    documentsDirectory: jest.fn(async () => '/data/app/files'),
+    download: jest.fn(),
+    exists: jest.fn(async () => true),
+    info: jest.fn(async () => ({ exists: true, size: 1 })),
+    delete: jest.fn(async () => {}),
+    toUri: jest.fn((path: string) => `file://${path}`),
+    readBlob: jest.fn(),
+    openUrl: jest.fn(),
+  },
+}));
+jest.mock('../../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
+jest.mock('../../platform/appsettings', () => ({
+  appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) },
+}));
+jest.mock('../../platform/gallery', () => ({ gallery: { saveFile: jest.fn(), saveImage: jest.fn() } }));
+jest.mock('../../platform/pickers', () => ({
+  pickers: { saveAs: jest.fn(), pickFiles: jest.fn(), pickDirectory: jest.fn(), downloadsDirectory: jest.fn() },
+}));
+
+export {};

@@ -1,9 +1,42 @@
-// Provisional facade; replaced by the full HTTP layer.
+import type { AxiosResponse } from 'axios';
+
+import type { DownloadResult } from '../platform/files/types';
+import { DioManager, type QueryParams } from './DioManager';
+
+/** What the pages call: every operation forwards to the one `DioManager`. */
 export class HttpManager {
   private static _instance: HttpManager | undefined;
+
   static get instance(): HttpManager {
     HttpManager._instance ??= new HttpManager();
     return HttpManager._instance;
   }
-  init(): void {}
+
+  private readonly _dioManager: DioManager = DioManager.instance;
+
+  private constructor() {}
+
+  /** Once, at the root's start-up, before any request. */
+  init(): void {
+    this._dioManager.init();
+  }
+
+  /** A read from the wallpaper service; no loading overlay. */
+  getWithoutHost<T = unknown>(path: string, options: { params?: QueryParams | null } = {}): Promise<T> {
+    return this._dioManager.getWithoutHost<T>(path, options);
+  }
+
+  /** A write to the app's own API, with the loading overlay while it runs. */
+  post<T = unknown>(path: string, params?: Record<string, string> | null): Promise<T> {
+    return this._dioManager.post<T>(path, params);
+  }
+
+  download(
+    url: string,
+    savePath: string,
+    onProgress: (received: number, total: number) => void,
+    onComplete: () => void,
+  ): Promise<AxiosResponse<DownloadResult>> {
+    return this._dioManager.download(url, savePath, onProgress, onComplete);
+  }
 }

@@ -46,6 +46,7 @@ export class PopupStack extends ChangeNotifier {
     });
     this._entries = [...this._entries, entry];
     this.notifyListeners();
+    options.onOpen?.(handle);
     return closed;
   }
 

@@ -36,6 +36,8 @@ export interface PopupOptions {
   fullScreen?: boolean;
   /** Centre the content in the window (dialogs); otherwise it fills the window. */
   centered?: boolean;
+  /** Called at once with the new route's handle, so its owner can close exactly that route later. */
+  onOpen?: (route: PopupRouteHandle) => void;
 }
 
 /** Handed to a popup route's builder so its content can close it. */

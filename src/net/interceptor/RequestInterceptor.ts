@@ -1,0 +1,26 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+
+import { Global } from '../../config/Global';
+import { settings } from '../../config/settings';
+import { StringUtil } from '../../utils/StringUtil';
+import { HttpUrl } from '../core/HttpUrl';
+import { Interceptor, type RequestInterceptorHandler } from './Interceptor';
+
+/**
+ * Adds the login token to requests for the app's own API. The token goes only where the full
+ * address lies under the API's address by origin and whole path segments, so a look-alike host
+ * ("<api>.evil.example") or a sibling path ("/app-api-x") never sees it.
+ */
+export class RequestInterceptor extends Interceptor {
+  protected readonly hooksRequests = true;
+  protected readonly hooksResponses = false;
+
+  override onRequest(options: InternalAxiosRequestConfig, handler: RequestInterceptorHandler): void {
+    const token = Global.userToken;
+    const address = HttpUrl.join(options.baseURL, options.url);
+    if (!StringUtil.isEmpty(token) && HttpUrl.isUnder(address, settings.apiBaseUrl)) {
+      options.headers.set('token', token);
+    }
+    handler.next(options);
+  }
+}

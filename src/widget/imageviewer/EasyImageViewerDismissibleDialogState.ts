@@ -11,7 +11,7 @@ import { ToastUtil } from '../../utils/ToastUtil';
 import type { MultiImageProvider } from './MultiImageProvider';
 import { PageController } from './PageController';
 import { currentPageOf } from './PagerMath';
-import { describeFailure } from './describeFailure';
+import { describeDownloadFailure, describeSetterFailure } from './describeFailure';
 
 /** How the viewer is configured when it opens. */
 export interface EasyImageViewerDismissibleDialogConfig {
@@ -133,7 +133,7 @@ export class _EasyImageViewerDismissibleDialogState extends ChangeNotifier {
       directory = await files.documentsDirectory();
     } catch (error) {
       LogUtil.e(`documents directory: ${String(error)}`);
-      showFailure(error);
+      ToastUtil.toast(describeSetterFailure(error));
       return;
     }
     const path = `${directory}/WallPaper${t}.png`;
@@ -147,7 +147,7 @@ export class _EasyImageViewerDismissibleDialogState extends ChangeNotifier {
         // The setter failed outright (missing from the build, or an error on its side).
         LogUtil.e(`setWallPaper: ${String(error)}`);
         LoadingUtil.closeLoading();
-        showFailure(error);
+        ToastUtil.toast(describeSetterFailure(error));
       });
     };
     HttpManager.instance
@@ -161,7 +161,8 @@ export class _EasyImageViewerDismissibleDialogState extends ChangeNotifier {
         LogUtil.e(`set-wallpaper download: ${String(error)}`);
         if (handedOver) return;
         LoadingUtil.closeLoading();
-        showFailure(error);
+        const text = describeDownloadFailure(error);
+        if (text !== null) ToastUtil.toast(text);
       });
   }
 
@@ -178,7 +179,3 @@ export class _EasyImageViewerDismissibleDialogState extends ChangeNotifier {
   }
 }
 
-function showFailure(error: unknown): void {
-  const text = describeFailure(error);
-  if (text !== null) ToastUtil.toast(text);
-}

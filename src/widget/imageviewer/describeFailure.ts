@@ -1,13 +1,17 @@
+import { ErrorHandler } from '../../exception/ErrorHandler';
+
 /**
- * The text a user sees when setting the wallpaper fails, or null when the failing layer has
- * already said so itself (the HTTP layer toasts its own argument checks).
+ * What the user reads when the set-wallpaper download fails: the app's usual words for a
+ * request failure, or null when the HTTP layer has already said so itself (its argument checks
+ * toast their own text).
  */
-export function describeFailure(error: unknown): string | null {
-  if (error && typeof error === 'object') {
-    const name = (error as { name?: unknown }).name;
-    if (name === 'IllegaParamException') return null;
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return `设置壁纸失败：${message}`;
-  }
-  return '设置壁纸失败';
+export function describeDownloadFailure(error: unknown): string | null {
+  if ((error as { name?: unknown } | null)?.name === 'IllegaParamException') return null;
+  return ErrorHandler.handle(error).failure.message;
+}
+
+/** What the user reads when the wallpaper setter itself fails (missing from the build, or broke). */
+export function describeSetterFailure(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? `设置壁纸失败：${message}` : '设置壁纸失败';
 }

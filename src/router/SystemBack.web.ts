@@ -11,7 +11,12 @@ function markedState(state: unknown, value: 'base' | 'top'): Marked {
 /** "#/name" -> "name"; "", "#" and "#/" -> "/". */
 export function locationFromHash(hash: string): string {
   const path = hash.replace(/^#/, '').replace(/^\/+/, '');
-  return path === '' ? '/' : decodeURIComponent(path);
+  if (path === '') return '/';
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path; // a malformed escape is taken as written
+  }
 }
 
 /**

@@ -1,0 +1,56 @@
+import { installSystemBack, locationFromHash } from './SystemBack.web';
+
+function popState(): Promise<void> {
+  return new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
+}
+
+describe('the browser back button and Escape', () => {
+  let remove: () => void = () => undefined;
+  afterEach(() => remove());
+
+  it('keeps one entry above the app: going back is a back press and the entry comes back', async () => {
+    const onBack = jest.fn();
+    const before = window.history.length;
+    remove = installSystemBack({ onBack });
+    expect(window.history.length).toBe(before + 1);
+
+    const popped = popState();
+    window.history.back();
+    await popped;
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect((window.history.state as Record<string, unknown>).quorvelBack).toBe('top');
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    expect(onBack).toHaveBeenCalledTimes(2);
+
+    // Installed again on the same entry (a reload, or a second mount): no second extra entry.
+    remove();
+    const length = window.history.length;
+    remove = installSystemBack({ onBack });
+    expect(window.history.length).toBe(length);
+  });
+
+  it('a named route in the address is handed over once and the address is cleaned', () => {
+    const onRoute = jest.fn();
+    remove = installSystemBack({ onBack: jest.fn(), onRoute });
+    window.location.hash = '#/noSuchPage';
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(onRoute.mock.calls).toEqual([['noSuchPage']]);
+    expect(window.location.hash).toBe('');
+    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    expect(onRoute).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['', '/'],
+    ['#', '/'],
+    ['#/', '/'],
+    ['#/webViewPage', 'webViewPage'],
+    ['#webViewPage-2', 'webViewPage-2'],
+    ['#/%E4%B8%AD', '中'],
+    ['#/%E4', '%E4'],
+  ])('the hash %j is the location %j', (hash, location) => {
+    expect(locationFromHash(hash)).toBe(location);
+  });
+});

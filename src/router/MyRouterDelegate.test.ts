@@ -12,6 +12,7 @@ jest.mock('../platform/exit', () => ({ appExit: { exitApp: jest.fn(), exited: { 
 
 const navigator: NavigatorHandle = { showDialog: jest.fn(), pop: jest.fn(), popupCount: 0, canPopPage: () => true };
 const names = (delegate: MyRouterDelegate) => delegate.pages.map((page) => page.name);
+const toastText = (): string | null => currentToast.value?.message ?? null;
 
 /** A delegate whose stack holds "/-0" and then one page per route name, opened in order. */
 async function delegateWith(...routes: string[]): Promise<MyRouterDelegate> {
@@ -114,7 +115,7 @@ describe('launch modes', () => {
   it('single instance says it is not supported and pushes as usual', async () => {
     const delegate = await delegateWith('thirdPage');
     NavigatorUtil().onJumpTo('thirdPage', { arguments: { startMode: 'singleInstance' } });
-    expect(currentToast.value?.message).toBe(singleInstanceToast);
+    expect(toastText()).toBe(singleInstanceToast);
     expect(names(delegate)).toEqual(['/-0', 'thirdPage-0', 'thirdPage-1']);
   });
 
@@ -209,11 +210,11 @@ describe('the exit rule on the last page', () => {
   ])('a second press after %s', async (_case, gap, staysAfterSecond) => {
     const delegate = await delegateWith();
     await expect(delegate.popRoute()).resolves.toBe(true);
-    expect(currentToast.value?.message).toBe('再按一次退出');
+    expect(toastText()).toBe('再按一次退出');
     currentToast.value = null;
     jest.advanceTimersByTime(gap);
     await expect(delegate.popRoute()).resolves.toBe(staysAfterSecond);
-    expect(currentToast.value?.message ?? null).toBe(staysAfterSecond ? '再按一次退出' : null);
+    expect(toastText()).toBe(staysAfterSecond ? '再按一次退出' : null);
   });
 
   it('a confirmed exit closes the window: the next press asks again', async () => {

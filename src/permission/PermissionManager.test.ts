@@ -18,7 +18,7 @@ interface ShownDialog {
 }
 
 const status = service.status as jest.MockedFunction<typeof service.status>;
-const request = service.request as jest.MockedFunction<typeof service.request>;
+const request = service.request as jest.Mock<Promise<PermissionStatus | undefined>, [AppPermission]>;
 const openSettings = appSettings.openAppSettings as jest.MockedFunction<typeof appSettings.openAppSettings>;
 const onForeground = appSettings.onReturnToForeground as jest.MockedFunction<typeof appSettings.onReturnToForeground>;
 

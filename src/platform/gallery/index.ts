@@ -1,7 +1,7 @@
-import { File, Paths } from 'expo-file-system';
 import { Asset } from 'expo-media-library';
 
 import { files } from '../files';
+import { cacheDirectoryUri, nativeFile } from '../pickers/nativeFile';
 import type { GalleryAnswer, GalleryPlatform } from './types';
 
 function failure(error: unknown): GalleryAnswer {
@@ -31,7 +31,7 @@ async function saveImage(bytes: Uint8Array, options: { name: string; quality: nu
   // The bytes are already an encoded picture; the gallery takes files, so they pass through a
   // temporary file under the picture's own name (the extension tells the gallery the type).
   const name = /\.[A-Za-z0-9]+$/.test(options.name) ? options.name : `${options.name}.jpg`;
-  const temp = new File(Paths.cache, `gallery-${Date.now()}-${name}`);
+  const temp = nativeFile(cacheDirectoryUri(), `gallery-${Date.now()}-${name}`);
   try {
     temp.create({ overwrite: true });
     temp.write(bytes);

@@ -1,13 +1,13 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { Directory, File } from 'expo-file-system';
 
 import { files } from '../files';
 import { isPickerCancel, mimeTypeOf } from './mimeType';
+import { nativeFile, pickNativeDirectory, type NativeDirectory } from './nativeFile';
 import type { PickResult, PickersPlatform, SaveAsRequest } from './types';
 
-async function pickDirectoryHandle(): Promise<Directory | null> {
+async function pickDirectoryHandle(): Promise<NativeDirectory | null> {
   try {
-    return await Directory.pickDirectoryAsync();
+    return await pickNativeDirectory();
   } catch (error) {
     if (isPickerCancel(error)) return null;
     throw error;
@@ -17,7 +17,7 @@ async function pickDirectoryHandle(): Promise<Directory | null> {
 // Save-as on a phone: the user picks a folder in the system's document UI (Android's storage
 // access framework, the Files app on iOS) and the file is streamed into a new document there.
 async function saveAs(request: SaveAsRequest): Promise<string | null> {
-  const source = new File(files.toUri(request.path));
+  const source = nativeFile(files.toUri(request.path));
   if (!source.exists) throw new Error(`文件不存在: ${request.path}`);
   const directory = await pickDirectoryHandle();
   if (!directory) return null;

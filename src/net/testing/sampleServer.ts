@@ -1,0 +1,64 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+import { realFetch } from './realFetch';
+
+export interface Fault {
+  path: string;
+  mode: 'status' | 'delay' | 'malformed' | 'wrongtypes' | 'body' | 'nolength' | 'cut' | 'stall' | 'hang';
+  status?: number;
+  statusMessage?: string;
+  delayMs?: number;
+  body?: unknown;
+  times?: number;
+}
+
+export interface SampleServer {
+  origin: string;
+  setFaults(rules: Fault[]): Promise<void>;
+  clearFaults(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** For tests: the sample services in a child process on a free loopback port. */
+export async function startSampleServer(): Promise<SampleServer> {
+  const root = resolve(__dirname, '..', '..', '..');
+  const child: ChildProcess = spawn(process.execPath, [join(root, 'server', 'index.mjs'), '--port', '0', '--host', '127.0.0.1'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const origin = await new Promise<string>((resolveOrigin, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`sample server did not start: ${output}`)), 15_000);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /(http:\/\/[^\s/]+)\//.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolveOrigin(match[1]);
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`sample server exited (${code}): ${output}`));
+    });
+  });
+  const control = async (method: 'POST' | 'DELETE', body?: unknown) => {
+    const response = await realFetch(`${origin}/__faults`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`fault control failed: ${response.status}`);
+  };
+  return {
+    origin,
+    setFaults: (rules) => control('POST', { rules }),
+    clearFaults: () => control('DELETE'),
+    close: () =>
+      new Promise<void>((resolveClose) => {
+        if (child.exitCode !== null) return resolveClose();
+        child.once('exit', () => resolveClose());
+        child.kill('SIGTERM');
+      }),
+  };
+}

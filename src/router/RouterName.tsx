@@ -6,6 +6,8 @@ import { SplashApp } from '../page/SplashApp';
 import { WebViewPage } from '../page/WebViewPage';
 import { TestEventBusFirePage } from '../page/page/TestEventBusFirePage';
 import { TestEventBusPage } from '../page/page/TestEventBusPage';
+import { WallPaperCategoryPage } from '../wallpaper/page/WallPaperCategoryPage';
+import { WallPaperDetailPage } from '../wallpaper/page/WallPaperDetailPage';
 // Pages join the table with one import here and one line in getPageChild below.
 
 /** The route names and the page each one builds. */
@@ -38,9 +40,9 @@ export class RouterName {
       case RouterName.testEventFireBusPage:
         return <TestEventBusFirePage />;
       case RouterName.wallPaperCategoryPage:
-        return <Page404 />; // <WallPaperCategoryPage />
+        return <WallPaperCategoryPage />;
       case RouterName.wallPaperDetailPage:
-        return <Page404 />; // <WallPaperDetailPage />
+        return <WallPaperDetailPage />;
       case RouterName.webViewPage:
         return <WebViewPage />;
       case RouterName.fourthPage:

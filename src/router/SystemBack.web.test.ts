@@ -4,6 +4,10 @@ function popState(): Promise<void> {
   return new Promise((resolve) => window.addEventListener('popstate', () => setTimeout(resolve, 0), { once: true }));
 }
 
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 100 && !condition(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 describe('the browser back button and Escape', () => {
   let remove: () => void = () => undefined;
   afterEach(() => remove());
@@ -31,15 +35,16 @@ describe('the browser back button and Escape', () => {
     expect(window.history.length).toBe(length);
   });
 
-  it('a named route in the address is handed over once and the address is cleaned', () => {
+  it('a named route in the address is handed over once; the app steps back onto its own entry', async () => {
     const onRoute = jest.fn();
-    remove = installSystemBack({ onBack: jest.fn(), onRoute });
+    const onBack = jest.fn();
+    remove = installSystemBack({ onBack, onRoute });
     window.location.hash = '#/noSuchPage';
-    window.dispatchEvent(new HashChangeEvent('hashchange'));
+    await until(() => window.location.hash === '' && onRoute.mock.calls.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(onRoute.mock.calls).toEqual([['noSuchPage']]);
-    expect(window.location.hash).toBe('');
-    window.dispatchEvent(new HashChangeEvent('hashchange'));
-    expect(onRoute).toHaveBeenCalledTimes(1);
+    expect((window.history.state as Record<string, unknown>).quorvelBack).toBe('top');
+    expect(onBack).not.toHaveBeenCalled();
   });
 
   it.each([

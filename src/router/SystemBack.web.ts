@@ -46,9 +46,10 @@ export function installSystemBack({ onBack, onRoute }: SystemBackOptions): () =>
   };
   const onHashChange = () => {
     const location = locationFromHash(win.location.hash);
-    // Only a named route is asked for; the address goes back to the app's own, marked as the top.
     if (location === '/') return;
-    history.replaceState(markedState(null, 'top'), '', `${win.location.pathname}${win.location.search}`);
+    // The address change made an entry of its own; step back onto the app's entry so the next
+    // back press is seen as one, then open the route.
+    history.back();
     onRoute?.(location);
   };
 

@@ -1,0 +1,206 @@
+import { createRef, useEffect, useReducer, useState, type ReactElement } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useDerivedValue } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppTheme } from '../../theme/appTheme';
+import { ColorSelectionMethod, type ColorSeedValue } from '../../theme/ColorSeed';
+import { ThemeNotifier } from '../../theme/ThemeNotifier';
+import { NavigationDrawerSection } from '../../widget/base/base/NavigationDrawerSection';
+import { DockMine } from '../dock/DockMine';
+import { DockFirst } from '../dock/first/DockFirst';
+import { _BrightnessButton } from './_BrightnessButton';
+import { _ColorSeedButton } from './_ColorSeedButton';
+import { _Material3Button } from './_Material3Button';
+import { HomeAppBar } from './HomeAppBar';
+import type { HomeDrawerHandle } from './HomeDrawerHost';
+import { HomeNavigationRail } from './HomeNavigationRail';
+import { MOLTEN } from './moltenGeometry';
+import { MoltenBottomNavigationBar } from './MoltenBottomNavigationBar';
+import { MoltenTab } from './MoltenTab';
+import { railAnimation as railProgress, RAIL_MIN_WINDOW_WIDTH } from './navigationTimeline';
+import { NavigationTransition } from './NavigationTransition';
+import { navRailDestinations } from './navRailDestinations';
+import { ScreenSelected, screenSelectedAt } from './ScreenSelected';
+import { useNavigationController } from './useNavigationController';
+
+/** The wallpaper tab's content; shown as a named slot until the category page is in the app. */
+function HomeWallPaperCategoryPageSlot() {
+  return (
+    <View style={styles.placeholder} testID="home-wallpaper-slot">
+      <Text>HomeWallPaperCategoryPage</Text>
+    </View>
+  );
+}
+
+/** The two bottom-bar tabs: the wallpaper and the settings screens. */
+const barTabs: readonly MoltenTab[] = [new MoltenTab('now_widgets', ScreenSelected.home.label), new MoltenTab('manage_accounts', ScreenSelected.mine.label)];
+
+/** The home page's state: the selected screen, the seed shown as selected and the three kept screens. */
+export class _HomeState {
+  selectedScreen = 0;
+  /** Handle to the frame; the app bar's menu button opens the drawer through it. */
+  readonly frameKey = createRef<HomeDrawerHandle>();
+  currentSeed: ColorSeedValue;
+  selectionMethod: ColorSelectionMethod = ColorSelectionMethod.colorSeed;
+  private readonly screens: (ReactElement | undefined)[] = [undefined, undefined, undefined];
+
+  constructor(private readonly rebuild: () => void) {
+    this.currentSeed = ThemeNotifier.instance.seedColor.value;
+  }
+
+  /** The three screens in order; each slot is filled once and then kept for the page's life. */
+  createScreenFor(): ReactElement[] {
+    this.screens[0] ??= <HomeWallPaperCategoryPageSlot key="home" />;
+    this.screens[1] ??= <DockMine key="mine" />;
+    this.screens[2] ??= <DockFirst key="debug" />;
+    return this.screens as ReactElement[];
+  }
+
+  handleScreenChanged(index: number): void {
+    this.selectedScreen = index;
+    this.rebuild();
+  }
+
+  /** Follows the six theme values; the returned function removes the listeners again. */
+  initThemeNotifier(): () => void {
+    const theme = ThemeNotifier.instance;
+    const onSeed = () => {
+      this.currentSeed = theme.seedColor.value;
+      this.rebuild();
+    };
+    const onMethod = () => {
+      this.selectionMethod = ColorSelectionMethod.colorSeed;
+      this.rebuild();
+    };
+    const onOther = () => this.rebuild();
+    const subscriptions: [{ addListener(l: () => void): void; removeListener(l: () => void): void }, () => void][] = [
+      [theme.useMaterial3, onOther],
+      [theme.themeMode, onOther],
+      [theme.seedColor, onSeed],
+      [theme.imageProvider, onOther],
+      [theme.imageScheme, onOther],
+      [theme.colorSelectionMethod, onMethod],
+    ];
+    for (const [notifier, listener] of subscriptions) notifier.addListener(listener);
+    return () => {
+      for (const [notifier, listener] of subscriptions) notifier.removeListener(listener);
+    };
+  }
+}
+
+/**
+ * The home page: the wallpaper, settings and debug screens under one app bar, with the bottom
+ * bar on narrow windows and the side rail on wide ones.
+ */
+export function Home() {
+  const [, rebuild] = useReducer((version: number) => version + 1, 0);
+  const [state] = useState(() => new _HomeState(rebuild));
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const controller = useNavigationController();
+  const railAnimation = useDerivedValue(() => railProgress(controller.value.value));
+  const wide = useWindowDimensions().width >= RAIL_MIN_WINDOW_WIDTH;
+
+  useEffect(() => state.initThemeNotifier(), [state]);
+
+  // Wide windows trade the bottom bar for the side rail, which also reaches the debug screen.
+  const { forward, reverse } = controller;
+  useEffect(() => {
+    if (wide) forward();
+    else reverse();
+  }, [wide, forward, reverse]);
+
+  const selectScreen = (index: number) => state.handleScreenChanged(index);
+
+  const themeNotifier = ThemeNotifier.instance;
+  const createAppBar = () => (
+    <HomeAppBar
+      title={screenSelectedAt(state.selectedScreen).label}
+      onOpenDrawer={() => state.frameKey.current?.openDrawer()}
+      actions={(foreground) => (
+        <>
+          <_BrightnessButton showTooltipBelow iconColor={foreground} />
+          <_Material3Button onMaterialVersionChange={() => themeNotifier.handleMaterialVersionChange()} showTooltipBelow iconColor={foreground} />
+          <_ColorSeedButton
+            onColorSelect={(index) => themeNotifier.handleColorSelect(index)}
+            selectedSeed={state.currentSeed}
+            colorSelectionMethod={state.selectionMethod}
+          />
+        </>
+      )}
+    />
+  );
+
+  const _trailingActions = () => (
+    <View style={styles.trailing}>
+      <_BrightnessButton showTooltipBelow={false} />
+      <_Material3Button onMaterialVersionChange={() => themeNotifier.handleMaterialVersionChange()} showTooltipBelow={false} />
+      <_ColorSeedButton
+        onColorSelect={(index) => themeNotifier.handleColorSelect(index)}
+        selectedSeed={state.currentSeed}
+        colorSelectionMethod={state.selectionMethod}
+      />
+    </View>
+  );
+
+  const screens = state.createScreenFor();
+  const body = (
+    <View style={styles.fill}>
+      {screens.map((screen, index) => {
+        const shown = index === state.selectedScreen;
+        return (
+          <View
+            key={index}
+            style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+            pointerEvents={shown ? 'auto' : 'none'}
+            importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={!shown}
+            testID={`home-screen-${index}`}
+          >
+            {screen}
+          </View>
+        );
+      })}
+    </View>
+  );
+
+  return (
+    <NavigationTransition
+      frameKey={state.frameKey}
+      controller={controller}
+      railAnimation={{ progress: railAnimation, direction: controller.direction }}
+      appBar={createAppBar()}
+      body={body}
+      rail={
+        <HomeNavigationRail
+          destinations={navRailDestinations()}
+          selectedIndex={state.selectedScreen}
+          onDestinationSelected={selectScreen}
+          trailing={_trailingActions()}
+        />
+      }
+      navigationBar={
+        <MoltenBottomNavigationBar
+          tabs={barTabs}
+          activeIndex={state.selectedScreen}
+          onTabSelected={selectScreen}
+          fillColor={theme.scheme.surface}
+          outlineColor={theme.scheme.onSurface}
+          bottomInset={insets.bottom}
+        />
+      }
+      navigationBarHeight={MOLTEN.domeRise + MOLTEN.bodyHeight + MOLTEN.bottomMargin + insets.bottom}
+      drawer={() => <NavigationDrawerSection />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // Kept mounted with its state and scroll position, but neither seen nor reached.
+  hidden: { opacity: 0 },
+  trailing: { alignItems: 'center' },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,64 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { AppTheme } from '../../theme/appTheme';
+import { useAppTheme } from '../../theme/appTheme';
+import { materialIconSource } from './MaterialIcon';
+import { PreferredTooltip } from './PreferredTooltip';
+
+/** The standard label of the button that opens a page's drawer. */
+export const OPEN_DRAWER_TOOLTIP = 'Open navigation menu';
+
+/** Material 3 app bars sit on the surface; Material 2 ones are primary-coloured in light mode. */
+export function appBarColors(theme: AppTheme): { background: string; foreground: string } {
+  const { scheme } = theme;
+  if (theme.useMaterial3) return { background: scheme.surface, foreground: scheme.onSurface };
+  if (theme.brightness === 'dark') return { background: scheme.surfaceContainer, foreground: scheme.onSurface };
+  return { background: scheme.primary, foreground: scheme.onPrimary };
+}
+
+interface Props {
+  title: string;
+  /** Renders the actions in the bar's foreground colour. */
+  actions: (foreground: string) => ReactNode;
+  onOpenDrawer: () => void;
+}
+
+/** The home page's app bar: the drawer's menu button, the current screen's title and the theme controls. */
+export function HomeAppBar({ title, actions, onOpenDrawer }: Props) {
+  const theme = useAppTheme();
+  const insets = useSafeAreaInsets();
+  const { background, foreground } = appBarColors(theme);
+  const height = theme.useMaterial3 ? 64 : 56;
+  return (
+    <View
+      style={[styles.bar, { paddingTop: insets.top, height: height + insets.top, backgroundColor: background }, !theme.useMaterial3 && styles.raised]}
+      accessibilityRole="header"
+      testID="home-app-bar"
+    >
+      <PreferredTooltip message={OPEN_DRAWER_TOOLTIP} preferBelow>
+        <IconButton icon={materialIconSource('menu')} iconColor={foreground} accessibilityLabel={OPEN_DRAWER_TOOLTIP} onPress={onOpenDrawer} />
+      </PreferredTooltip>
+      <Text
+        style={[styles.title, theme.useMaterial3 ? styles.titleM3 : styles.titleM2, { color: foreground }]}
+        numberOfLines={1}
+        accessibilityRole="header"
+        testID="home-title"
+      >
+        {title}
+      </Text>
+      <View style={styles.actions}>{actions(foreground)}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  raised: { elevation: 4, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 4, shadowOffset: { width: 0, height: 2 }, zIndex: 1 },
+  title: { flex: 1, marginLeft: 12 },
+  titleM3: { fontSize: 22, lineHeight: 28 },
+  titleM2: { fontSize: 20, lineHeight: 26, fontWeight: '500' },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});

@@ -1,0 +1,160 @@
+import { useCallback, useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { useAppTheme } from '../../theme/appTheme';
+
+/** Opens and closes the home page's drawer. */
+export interface HomeDrawerHandle {
+  openDrawer(): void;
+  closeDrawer(): void;
+}
+
+/** The standard label of the barrier behind a modal drawer. */
+export const DRAWER_BARRIER_LABEL = 'Dismiss';
+
+const DRAWER_MAX_WIDTH = 304;
+/** The part of the window a drawer always leaves uncovered. */
+const DRAWER_GAP = 56;
+const SETTLE_MS = 246;
+/** Width of the strip along the leading edge from which a swipe pulls the drawer out. */
+const EDGE_WIDTH = 20;
+/** A swipe this fast (units per second) decides open or closed whatever the position. */
+const FLING_VELOCITY = 365;
+
+interface Props {
+  /** The drawer's content, made anew each time the drawer opens. */
+  drawer: () => ReactNode;
+  handleRef: Ref<HomeDrawerHandle>;
+  children: ReactNode;
+}
+
+/**
+ * A modal side drawer over the whole frame: the menu button or a swipe from the leading edge
+ * opens it; a tap outside, a swipe back, the back key or Escape closes it.
+ */
+export function HomeDrawerHost({ drawer, handleRef, children }: Props) {
+  const { scheme, useMaterial3 } = useAppTheme();
+  const windowWidth = useWindowDimensions().width;
+  const insets = useSafeAreaInsets();
+  const width = Math.max(0, Math.min(DRAWER_MAX_WIDTH, windowWidth - DRAWER_GAP));
+  const openness = useSharedValue(0);
+  const [mounted, setMounted] = useState(false);
+
+  const settle = useCallback(
+    (toOpen: boolean) => {
+      'worklet';
+      openness.set(
+        withTiming(toOpen ? 1 : 0, { duration: SETTLE_MS, easing: Easing.out(Easing.cubic) }, (finished) => {
+          if (finished && !toOpen) scheduleOnRN(setMounted, false);
+        }),
+      );
+    },
+    [openness],
+  );
+
+  const openDrawer = useCallback(() => {
+    setMounted(true);
+    settle(true);
+  }, [settle]);
+  const closeDrawer = useCallback(() => settle(false), [settle]);
+  useImperativeHandle(handleRef, () => ({ openDrawer, closeDrawer }), [openDrawer, closeDrawer]);
+
+  // While open, the back key and Escape close the drawer before anything else reacts to them.
+  useEffect(() => {
+    if (!mounted) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      closeDrawer();
+      return true;
+    });
+    const document = Platform.OS === 'web' ? (globalThis as { document?: Document }).document : undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeDrawer();
+    };
+    document?.addEventListener('keydown', onKey);
+    return () => {
+      subscription.remove();
+      document?.removeEventListener('keydown', onKey);
+    };
+  }, [mounted, closeDrawer]);
+
+  const edgeSwipe = Gesture.Pan()
+    .enabled(!mounted && width > 0)
+    .hitSlop({ left: 0, width: EDGE_WIDTH })
+    .activeOffsetX(10)
+    .failOffsetY([-20, 20])
+    .onStart(() => {
+      scheduleOnRN(setMounted, true);
+    })
+    .onUpdate((event) => {
+      openness.set(Math.min(1, Math.max(0, event.translationX / width)));
+    })
+    .onEnd((event) => {
+      settle(event.velocityX > FLING_VELOCITY || (event.velocityX > -FLING_VELOCITY && openness.get() > 0.5));
+    });
+
+  const swipeAway = Gesture.Pan()
+    .activeOffsetX(-10)
+    .failOffsetY([-20, 20])
+    .onUpdate((event) => {
+      openness.set(Math.min(1, Math.max(0, 1 + event.translationX / width)));
+    })
+    .onEnd((event) => {
+      settle(!(event.velocityX < -FLING_VELOCITY || (event.velocityX < FLING_VELOCITY && openness.get() < 0.5)));
+    });
+
+  const scrimStyle = useAnimatedStyle(() => ({ opacity: openness.value }));
+  const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateX: (openness.value - 1) * width }] }));
+
+  return (
+    <GestureDetector gesture={edgeSwipe} touchAction="pan-y" userSelect="auto">
+      <View style={styles.fill} collapsable={false}>
+        <View
+          style={styles.fill}
+          importantForAccessibility={mounted ? 'no-hide-descendants' : 'auto'}
+          aria-hidden={mounted || undefined}
+        >
+          {children}
+        </View>
+        {mounted ? (
+          <GestureDetector gesture={swipeAway} touchAction="pan-y" userSelect="auto">
+            <View style={StyleSheet.absoluteFill} testID="home-drawer">
+              <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, scrimStyle]}>
+                <Pressable
+                  style={StyleSheet.absoluteFill}
+                  onPress={closeDrawer}
+                  accessibilityRole="button"
+                  accessibilityLabel={DRAWER_BARRIER_LABEL}
+                  testID="home-drawer-barrier"
+                />
+              </Animated.View>
+              <Animated.View
+                style={[
+                  styles.panel,
+                  { width, paddingTop: insets.top, paddingBottom: insets.bottom, backgroundColor: useMaterial3 ? scheme.surfaceContainerLow : scheme.surface },
+                  useMaterial3 && styles.panelM3,
+                  panelStyle,
+                ]}
+                accessibilityViewIsModal
+                onAccessibilityEscape={closeDrawer}
+                testID="home-drawer-panel"
+              >
+                {drawer()}
+              </Animated.View>
+            </View>
+          </GestureDetector>
+        ) : null}
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  panel: { position: 'absolute', left: 0, top: 0, bottom: 0, overflow: 'hidden', elevation: 16 },
+  panelM3: { borderTopRightRadius: 16, borderBottomRightRadius: 16 },
+});

@@ -1,0 +1,77 @@
+import type { ReactNode, Ref } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useDerivedValue } from 'react-native-reanimated';
+
+import { useAppTheme } from '../../theme/appTheme';
+import { BarTransition } from './BarTransition';
+import { HomeDrawerHost, type HomeDrawerHandle } from './HomeDrawerHost';
+import { barAnimation as barProgress, barDirection } from './navigationTimeline';
+import { RailTransition } from './RailTransition';
+import type { NavigationController } from './useNavigationController';
+
+interface Props {
+  /** Handle to the frame, through which the app bar's menu button opens the drawer. */
+  frameKey: Ref<HomeDrawerHandle>;
+  controller: NavigationController;
+  /** The rail's progress, derived from the controller. */
+  railAnimation: NavigationRailAnimation;
+  rail: ReactNode;
+  navigationBar: ReactNode;
+  /** The bar's full height, safe-area inset included. */
+  navigationBarHeight: number;
+  appBar: ReactNode;
+  body: ReactNode;
+  drawer: () => ReactNode;
+}
+
+export type NavigationRailAnimation = Parameters<typeof RailTransition>[0]['animation'];
+
+/**
+ * The home page's frame: the app bar on top, the rail beside the body, the bottom bar below, and
+ * the drawer over all of it. The controller moves it between bar (0) and rail (1); a control
+ * that rests fully hidden is taken out of the frame so it can be neither seen nor reached.
+ */
+export function NavigationTransition({
+  frameKey,
+  controller,
+  railAnimation,
+  rail,
+  navigationBar,
+  navigationBarHeight,
+  appBar,
+  body,
+  drawer,
+}: Props) {
+  const { scheme } = useAppTheme();
+  const barAnimation = useDerivedValue(() => barProgress(controller.value.value));
+  const barRunDirection = useDerivedValue(() => barDirection(controller.direction.value));
+  const railShown = controller.resting !== 0;
+  const barShown = controller.resting !== 1;
+
+  return (
+    <HomeDrawerHost handleRef={frameKey} drawer={drawer}>
+      <View style={[styles.frame, { backgroundColor: scheme.surface }]} testID="home-frame">
+        {appBar}
+        <View style={styles.row}>
+          {railShown ? (
+            <RailTransition animation={railAnimation} backgroundColor={scheme.surface}>
+              {rail}
+            </RailTransition>
+          ) : null}
+          <View style={styles.body}>{body}</View>
+        </View>
+        {barShown ? (
+          <BarTransition animation={{ progress: barAnimation, direction: barRunDirection }} backgroundColor={scheme.surface} height={navigationBarHeight}>
+            {navigationBar}
+          </BarTransition>
+        ) : null}
+      </View>
+    </HomeDrawerHost>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  body: { flex: 1, overflow: 'hidden' },
+});

@@ -85,7 +85,10 @@ export function NewtonCradleLoading({ size = 200, color }: Props) {
               }}
             >
               <View style={{ width: 1.5, height: geometry.stringLength, backgroundColor: color, opacity: 0.6 }} />
-              <View style={{ width: geometry.ball, height: geometry.ball, borderRadius: geometry.ball / 2, backgroundColor: color }} />
+              <View
+                testID="loading-ball"
+                style={{ width: geometry.ball, height: geometry.ball, borderRadius: geometry.ball / 2, backgroundColor: color }}
+              />
             </Animated.View>
           );
         })}

@@ -171,6 +171,17 @@ describe('downloading', () => {
     expect(Global.context.popupCount).toBe(0);
   });
 
+  it('a download finishing after "取消" leaves a newer download dialog open', async () => {
+    await open(URL, { filename: 'first.png' });
+    await fireEvent.press(downloadButton());
+    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await act(async () => DownloadDialogUtil.showDownloadDialog(URL, { filename: 'second.png' }));
+    await transfers[0].finish();
+    expect(gallery.saveFile).toHaveBeenCalledWith('/documents/first.png');
+    expect(screen.getByLabelText('文件名').props.value).toBe('second.png');
+    expect(DownloadDialogUtil.downloadDialogShowing).toBe(true);
+  });
+
   it('a transfer of unknown length shows a running bar and is still saved when it ends', async () => {
     await open(URL, { filename: 'a.png' });
     await fireEvent.press(downloadButton());

@@ -51,21 +51,23 @@ export class DownloadDialogUtil {
 
     navigator
       .showDialog(
-        (route) => {
-          ownRoute = route;
-          if (DownloadDialogUtil._token === token) DownloadDialogUtil._route = route;
-          return (
-            <ProgressLoadingDialog
-              url={url}
-              directory={directory}
-              filename={name}
-              onCancel={() => DownloadDialogUtil.closeProgressLoading()}
-              onDownloaded={closeOwn}
-              needToast={needToast}
-            />
-          );
+        () => (
+          <ProgressLoadingDialog
+            url={url}
+            directory={directory}
+            filename={name}
+            onCancel={() => DownloadDialogUtil.closeProgressLoading()}
+            onDownloaded={closeOwn}
+            needToast={needToast}
+          />
+        ),
+        {
+          barrierDismissible: false,
+          onOpen: (route) => {
+            ownRoute = route;
+            if (DownloadDialogUtil._token === token) DownloadDialogUtil._route = route;
+          },
         },
-        { barrierDismissible: false },
       )
       .then(
         () => {

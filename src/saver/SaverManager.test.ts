@@ -7,6 +7,7 @@ import { permissions } from '../platform/permissions';
 import type { PermissionStatus } from '../platform/permissions/types';
 import { pickers } from '../platform/pickers';
 import { DialogUtil } from '../utils/DialogUtil';
+import { LoadingUtil } from '../utils/LoadingUtil';
 import { LogUtil } from '../utils/LogUtil';
 import { ToastUtil } from '../utils/ToastUtil';
 import { SaverManager } from './SaverManager';
@@ -117,6 +118,38 @@ describe('the gallery step on its own', () => {
     await ImageSaverManager.saveFileToLibraryDirectory('');
     expect(ToastUtil.toast).toHaveBeenCalledWith('下载链接不可为空');
     expect(files.download).not.toHaveBeenCalled();
+    expect(saveFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('the gallery demo download', () => {
+  beforeEach(() => {
+    (files.documentsDirectory as jest.Mock).mockResolvedValue('/documents');
+    jest.spyOn(LoadingUtil, 'showLoading').mockImplementation(() => undefined);
+    jest.spyOn(LoadingUtil, 'closeLoading').mockImplementation(() => undefined);
+  });
+
+  it.each([
+    ['http://host/samples/sample.gif', '/documents/sample.gif'],
+    ['http://host/samples/', '/documents/temp'],
+  ])('%s goes to %s under the loading overlay, then to the gallery', async (url, savePath) => {
+    (files.download as jest.Mock).mockImplementation(async () => {
+      expect(LoadingUtil.showLoading).toHaveBeenCalledTimes(1);
+      expect(LoadingUtil.closeLoading).not.toHaveBeenCalled();
+      return { path: savePath };
+    });
+    saveFile.mockResolvedValue({ isSuccess: true });
+    await ImageSaverManager.saveFileToLibraryDirectory(url);
+    expect(files.download).toHaveBeenCalledWith(expect.objectContaining({ url, savePath }));
+    expect((files.download as jest.Mock).mock.calls[0][0].headers).toBeUndefined();
+    expect(LoadingUtil.closeLoading).toHaveBeenCalledTimes(1);
+    expect(saveFile).toHaveBeenCalledWith(savePath);
+  });
+
+  it('a failed download closes the overlay and ends before the gallery', async () => {
+    (files.download as jest.Mock).mockRejectedValue(new Error('cut'));
+    await expect(ImageSaverManager.saveFileToLibraryDirectory('http://host/a.gif')).rejects.toThrow('cut');
+    expect(LoadingUtil.closeLoading).toHaveBeenCalledTimes(1);
     expect(saveFile).not.toHaveBeenCalled();
   });
 });

@@ -44,7 +44,7 @@ export function TitledDialog({ title, content, onContinue, onRefuse }: TitledDia
 /** The app's titled dialogs (the permission flow's explanations and settings prompts). */
 export class DialogUtil {
   private static _dialogShowing = false;
-  /** The route of the dialog on screen, once the navigator has built it. */
+  /** The route of the dialog on screen. */
   private static _route: PopupRouteHandle | undefined;
   /** Which dialog the flag belongs to, so an older dialog's closing does not clear it. */
   private static _token = 0;
@@ -74,18 +74,20 @@ export class DialogUtil {
 
     navigator
       .showDialog(
-        (route) => {
-          if (DialogUtil._token === token) DialogUtil._route = route;
-          return (
-            <TitledDialog
-              title={title}
-              content={content}
-              onContinue={() => answer(route, onContinue, '继续')}
-              onRefuse={() => answer(route, onRefuse, '拒绝')}
-            />
-          );
+        (route) => (
+          <TitledDialog
+            title={title}
+            content={content}
+            onContinue={() => answer(route, onContinue, '继续')}
+            onRefuse={() => answer(route, onRefuse, '拒绝')}
+          />
+        ),
+        {
+          barrierDismissible: false,
+          onOpen: (route) => {
+            if (DialogUtil._token === token) DialogUtil._route = route;
+          },
         },
-        { barrierDismissible: false },
       )
       // However the route closes, the flag must not stay set.
       .then(

@@ -1,10 +1,44 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import * as ExpoFileSystem from 'expo-file-system';
 
 import { TransferWatchdog } from '../../net/core/TransferWatchdog';
 import { TransferError } from './TransferError';
 import type { DownloadRequest, DownloadResult, FileInfo, FilesPlatform, FileUrl } from './types';
 
 // Phones: the app's sandbox through expo-file-system. Paths are plain; the library wants URIs.
+
+// The part of the library used here. Spelled out because the browser type check resolves the
+// library to its web build, whose classes lack these members; this file never runs there.
+interface PhoneFile {
+  readonly uri: string;
+  readonly exists: boolean;
+  readonly size: number | null;
+  delete(): void;
+  move(destination: PhoneFile): Promise<void>;
+}
+interface PhoneDirectory {
+  readonly uri: string;
+  readonly exists: boolean;
+  create(options?: { intermediates?: boolean; idempotent?: boolean }): void;
+}
+interface PhoneFileSystem {
+  File: {
+    new (uri: string): PhoneFile;
+    downloadFileAsync(
+      url: string,
+      destination: PhoneFile,
+      options?: {
+        headers?: Record<string, string>;
+        idempotent?: boolean;
+        signal?: AbortSignal;
+        onProgress?: (data: { bytesWritten: number; totalBytes: number }) => void;
+      },
+    ): Promise<PhoneFile>;
+  };
+  Directory: new (uri: string) => PhoneDirectory;
+  Paths: { readonly document: PhoneDirectory };
+}
+
+const { File, Directory, Paths } = ExpoFileSystem as unknown as PhoneFileSystem;
 
 let tempCounter = 0;
 
@@ -28,7 +62,7 @@ function statusOf(error: unknown): number | undefined {
   return match ? Number(match[1]) : undefined;
 }
 
-function removeQuietly(file: File): void {
+function removeQuietly(file: PhoneFile): void {
   try {
     if (file.exists) file.delete();
   } catch {

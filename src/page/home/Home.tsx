@@ -1,12 +1,12 @@
 import { createRef, useEffect, useReducer, useState, type ReactElement } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useDerivedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../theme/appTheme';
 import { ColorSelectionMethod, type ColorSeedValue } from '../../theme/ColorSeed';
 import { ThemeNotifier } from '../../theme/ThemeNotifier';
+import { HomeWallPaperCategoryPage } from '../../wallpaper/page/HomeWallPaperCategoryPage';
 import { NavigationDrawerSection } from '../../widget/base/base/NavigationDrawerSection';
 import { DockMine } from '../dock/DockMine';
 import { DockFirst } from '../dock/first/DockFirst';
@@ -24,15 +24,6 @@ import { NavigationTransition } from './NavigationTransition';
 import { navRailDestinations } from './navRailDestinations';
 import { ScreenSelected, screenSelectedAt } from './ScreenSelected';
 import { useNavigationController } from './useNavigationController';
-
-/** The wallpaper tab's content; shown as a named slot until the category page is in the app. */
-function HomeWallPaperCategoryPageSlot() {
-  return (
-    <View style={styles.placeholder} testID="home-wallpaper-slot">
-      <Text>HomeWallPaperCategoryPage</Text>
-    </View>
-  );
-}
 
 /** The two bottom-bar tabs: the wallpaper and the settings screens. */
 const barTabs: readonly MoltenTab[] = [new MoltenTab('now_widgets', ScreenSelected.home.label), new MoltenTab('manage_accounts', ScreenSelected.mine.label)];
@@ -52,7 +43,7 @@ export class _HomeState {
 
   /** The three screens in order; each slot is filled once and then kept for the page's life. */
   createScreenFor(): ReactElement[] {
-    this.screens[0] ??= <HomeWallPaperCategoryPageSlot key="home" />;
+    this.screens[0] ??= <HomeWallPaperCategoryPage key="home" />;
     this.screens[1] ??= <DockMine key="mine" />;
     this.screens[2] ??= <DockFirst key="debug" />;
     return this.screens as ReactElement[];
@@ -199,8 +190,8 @@ export function Home() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  // Kept mounted with its state and scroll position, but neither seen nor reached.
-  hidden: { opacity: 0 },
+  // Kept mounted with its state and scroll position, but neither seen nor reached (in the
+  // browser also out of the keyboard's tab order).
+  hidden: Platform.OS === 'web' ? ({ opacity: 0, visibility: 'hidden' } as object) : { opacity: 0 },
   trailing: { alignItems: 'center' },
-  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

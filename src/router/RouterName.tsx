@@ -8,6 +8,8 @@ import { TestEventBusFirePage } from '../page/page/TestEventBusFirePage';
 import { TestEventBusPage } from '../page/page/TestEventBusPage';
 import { WallPaperCategoryPage } from '../wallpaper/page/WallPaperCategoryPage';
 import { WallPaperDetailPage } from '../wallpaper/page/WallPaperDetailPage';
+import { DockMine } from '../page/dock/DockMine';
+import { Home } from '../page/home/Home';
 // Pages join the table with one import here and one line in getPageChild below.
 
 /** The route names and the page each one builds. */
@@ -34,7 +36,7 @@ export class RouterName {
       case RouterName.homePage:
         return RouterName.homeChild();
       case RouterName.thirdPage:
-        return <Page404 />; // the settings content as a page: <DockMine />
+        return <DockMine />;
       case RouterName.testEventBusPage:
         return <TestEventBusPage />;
       case RouterName.testEventFireBusPage:
@@ -55,6 +57,6 @@ export class RouterName {
 
   /** The home page, for "/" after consent and for "homePage". */
   static homeChild(): ReactElement {
-    return <Page404 />; // <Home />
+    return <Home />;
   }
 }

@@ -178,7 +178,9 @@ export const EasyImageView = memo(function EasyImageView({
     <GestureDetector gesture={gesture}>
       <View style={[styles.fill, styles.clip]} onLayout={onLayout} testID={testID} collapsable={false}>
         <Animated.View style={[styles.fill, transformStyle]} testID="easy_image_interactive_viewer">
-          <View style={styles.fill} testID="easy_image_sized_box">
+          {/* The picture never takes pointers itself: a browser would start dragging the image
+              and cancel the gesture; every touch, pen and mouse drag belongs to this view. */}
+          <View style={styles.fill} testID="easy_image_sized_box" pointerEvents="none">
             {picture}
           </View>
         </Animated.View>

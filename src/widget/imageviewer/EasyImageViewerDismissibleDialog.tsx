@@ -40,7 +40,7 @@ export function EasyImageViewerDismissibleDialog(props: EasyImageViewerDismissib
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
 
-  useWebKeys(state, route);
+  useWebKeys(state);
 
   const pager = (
     <EasyImageViewPager
@@ -163,10 +163,11 @@ function SwipeDownToDismiss({ enabled, onDismissed, children }: { enabled: boole
 }
 
 /**
- * In the browser: Escape asks the viewer to close (a pop request), the arrow keys turn pages.
- * Keys are left alone while another popup (loading, download dialog) lies over the viewer.
+ * In the browser the arrow keys turn pages (Escape is the app's back key, which closes the
+ * viewer like the system back). Keys are left alone while another popup (loading, download
+ * dialog) lies over the viewer.
  */
-function useWebKeys(state: _EasyImageViewerDismissibleDialogState, route: PopupRouteHandle) {
+function useWebKeys(state: _EasyImageViewerDismissibleDialogState) {
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     const target = globalThis as unknown as { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] };
@@ -174,11 +175,6 @@ function useWebKeys(state: _EasyImageViewerDismissibleDialogState, route: PopupR
     const ownDepth = Global.navigatorKey.current?.popupCount ?? 1;
     const onKey = (event: KeyboardEvent) => {
       if ((Global.navigatorKey.current?.popupCount ?? ownDepth) > ownDepth) return;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        if (state.onWillPop()) route.close();
-        return;
-      }
       if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
       if (state._dismissDirection !== 'down') return; // zoomed in: the page stays
       const controller = state.pageController;
@@ -187,7 +183,7 @@ function useWebKeys(state: _EasyImageViewerDismissibleDialogState, route: PopupR
     };
     target.addEventListener('keydown', onKey);
     return () => target.removeEventListener?.('keydown', onKey);
-  }, [state, route]);
+  }, [state]);
 }
 
 const styles = StyleSheet.create({

@@ -1,15 +1,15 @@
 import type { ReactElement } from 'react';
 
-import { ViewerPicture } from './ViewerPicture';
+import { toImage } from '../WidgetExt';
 
 /** Where the viewer's pictures come from; a page's picture is made by `imageWidgetBuilder`. */
 export class EasyImageProvider {
   /**
-   * The picture view of page `index` (already reduced into the list by the pager): the network
-   * picture at that position of `imageUrls`, fitted whole into the page with square corners.
+   * The picture view of page `index` (already reduced into the list by the pager): the app's
+   * network picture tile for the address at that position of `imageUrls`, square corners,
+   * fitted whole into the page.
    */
   imageWidgetBuilder(index: number, imageUrls: readonly string[]): ReactElement {
-    const url = imageUrls[index] ?? '';
-    return <ViewerPicture key={url} url={url} />;
+    return toImage(imageUrls[index] ?? '', { radius: 0 });
   }
 }

@@ -1,0 +1,150 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium, openApp, pageNames, snapshot, startSampleServer, type SampleServer } from './harness';
+
+let server: SampleServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startSampleServer();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+afterEach(async () => {
+  await server.clearFaults();
+});
+
+interface Shown {
+  index: number;
+  /** Computed CSS transform of the page's zoom surface, e.g. "matrix(2, 0, 0, 2, 106, 157.5)". */
+  transform: string;
+}
+
+/** The page filling the viewer now: its picture index and its zoom transform. */
+async function shown(page: Page): Promise<Shown> {
+  const pages = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="easy_image_view_"]')]
+      .filter((node) => /^easy_image_view_\d+$/.test(node.getAttribute('data-testid') ?? ''))
+      .filter((node) => Math.abs(node.getBoundingClientRect().left) < 2)
+      .map((node) => ({
+        index: Number((node.getAttribute('data-testid') ?? '').slice('easy_image_view_'.length)),
+        transform: getComputedStyle(node.querySelector('[data-testid="easy_image_interactive_viewer"]')!).transform,
+      })),
+  );
+  if (pages.length !== 1) throw new Error(`expected one page on screen, found ${JSON.stringify(pages)}`);
+  return pages[0];
+}
+
+/** Waits until the viewer has settled on picture `index`. */
+async function settledOn(page: Page, index: number): Promise<Shown> {
+  const deadline = Date.now() + 5_000;
+  for (;;) {
+    const now = await shown(page).catch(() => null);
+    if (now?.index === index) return now;
+    if (Date.now() > deadline) throw new Error(`viewer shows ${JSON.stringify(now)}, not picture ${index}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+const scaleOf = (transform: string) => (transform === 'none' ? 1 : Number(/matrix\(([^,]+)/.exec(transform)?.[1]));
+
+async function waitForScale(page: Page, scale: number): Promise<Shown> {
+  const deadline = Date.now() + 3_000;
+  for (;;) {
+    const now = await shown(page);
+    if (Math.abs(scaleOf(now.transform) - scale) < 1e-6) return now;
+    if (Date.now() > deadline) throw new Error(`scale stays ${now.transform}, not ${scale}`);
+    await page.waitForTimeout(30);
+  }
+}
+
+/** A mouse drag, as a desktop user pages or pans. */
+async function drag(page: Page, from: [number, number], to: [number, number], steps = 12) {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps });
+  await page.mouse.up();
+}
+
+/** Home -> the first category -> its wallpaper list, then a tap on the fifth tile. */
+async function openViewerOnFifthTile(): Promise<Page> {
+  const { page } = await openApp(browser, server.origin);
+  await page.locator('[data-testid="category-tile-0"]').first().click();
+  const tile = page.locator('[data-testid="wallpaper-tile-4"]').first();
+  await tile.waitFor({ timeout: 20_000 });
+  await tile.click();
+  await page.locator('[data-testid="easy_image_view_pager"]').waitFor();
+  return page;
+}
+
+const viewerOpen = (page: Page) => page.locator('[data-testid="easy_image_view_pager"]').count().then((n) => n > 0);
+
+describe('the picture viewer', () => {
+  it('opens on the tapped picture, pages, zooms by double tap, pans while zoomed and closes by a swipe down', async () => {
+    const page = await openViewerOnFifthTile();
+    const stackBefore = await pageNames(page);
+    expect((await settledOn(page, 4)).transform).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    await snapshot(page, 'viewer-open');
+
+    // A swipe to the left shows the sixth picture.
+    await drag(page, [350, 450], [60, 450]);
+    await settledOn(page, 5);
+
+    // Double tap: 2x around the tapped point, which stays where it was.
+    await page.mouse.dblclick(100, 300);
+    const zoomed = await waitForScale(page, 2);
+    expect(zoomed.transform).toBe('matrix(2, 0, 0, 2, 106, 157.5)');
+    await snapshot(page, 'viewer-zoomed');
+
+    // Zoomed in, a sideways drag pans the picture and leaves the page where it is.
+    await drag(page, [300, 450], [100, 450]);
+    await page.waitForTimeout(400);
+    const panned = await shown(page);
+    expect(panned.index).toBe(5);
+    expect(scaleOf(panned.transform)).toBe(2);
+    expect(panned.transform).not.toBe(zoomed.transform);
+    // ... and a downward drag does not close the viewer.
+    await drag(page, [200, 300], [200, 800], 20);
+    await page.waitForTimeout(400);
+    expect(await viewerOpen(page)).toBe(true);
+
+    // Double tap back to 1x: paging works again.
+    await page.mouse.dblclick(200, 400);
+    await waitForScale(page, 1);
+    await drag(page, [350, 450], [60, 450]);
+    await settledOn(page, 6);
+
+    // A downward drag at 1x closes the viewer; the list is as it was.
+    await drag(page, [200, 300], [200, 800], 20);
+    await page.locator('[data-testid="easy_image_view_pager"]').waitFor({ state: 'detached' });
+    expect(await pageNames(page)).toEqual(stackBefore);
+    await page.locator('[data-testid="wallpaper-tile-4"]').first().waitFor();
+    await snapshot(page, 'viewer-closed');
+  });
+
+  it('closes on the browser back button before any page', async () => {
+    const page = await openViewerOnFifthTile();
+    const stackBefore = await pageNames(page);
+    await page.goBack();
+    await page.locator('[data-testid="easy_image_view_pager"]').waitFor({ state: 'detached' });
+    expect(await pageNames(page)).toEqual(stackBefore);
+  });
+
+  it('sets the wallpaper through the loading overlay and shows the honest answer of the browser', async () => {
+    const page = await openViewerOnFifthTile();
+    await settledOn(page, 4);
+    // Slow the full pictures down so the overlay can be seen.
+    await server.setFaults([{ path: '/wallpaper/img', mode: 'delay', delayMs: 800 }]);
+    await page.getByLabel('设置壁纸', { exact: true }).click();
+    await page.getByLabel('关闭加载').waitFor();
+    await snapshot(page, 'viewer-setting-wallpaper');
+    await page.locator('[data-testid="toast"]').getByText('浏览器无法设置系统壁纸，图片已下载到应用存储中', { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await page.getByLabel('关闭加载').count()).toBe(0);
+    await snapshot(page, 'viewer-wallpaper-answer');
+  });
+});

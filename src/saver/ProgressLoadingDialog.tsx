@@ -62,6 +62,10 @@ export function ProgressLoadingDialog(props: ProgressLoadingDialogConfig) {
           style={[styles.bar, { backgroundColor: scheme.surfaceContainerHighest }]}
           fillStyle={styles.barFill}
           accessibilityLabel="下载进度"
+          // The browser build does not pass the bar's accessibility value on; these reach both.
+          aria-valuemin={state._indeterminate ? undefined : 0}
+          aria-valuemax={state._indeterminate ? undefined : 100}
+          aria-valuenow={state._indeterminate ? undefined : Math.round(state._progress * 100)}
           testID="download-progress"
         />
       </View>

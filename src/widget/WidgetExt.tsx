@@ -67,6 +67,7 @@ export const NetworkPicture = memo(function NetworkPicture({ url, radius }: Netw
           onLoad={() => setLoaded({ url, state: 'loaded' })}
           onError={() => setLoaded({ url, state: 'failed' })}
           accessible={false}
+          testID="network-picture"
         />
       ) : null}
       {state === 'loading' ? (

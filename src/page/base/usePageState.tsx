@@ -9,10 +9,11 @@ import type { BaseRequestServerState } from './BaseRequestServerState';
  */
 export function usePageState<S extends BaseRequestServerState>(create: () => S): S {
   const [state] = useState(create);
+  // Listen first: start-up may already change the state (a page that opens on its content).
+  useListenable(state);
   useEffect(() => {
     state.initState();
     return () => state.dispose();
   }, [state]);
-  useListenable(state);
   return state;
 }

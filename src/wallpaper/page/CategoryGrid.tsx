@@ -72,6 +72,7 @@ export function CategoryGrid({ categories }: { categories: readonly Category[] }
     <View style={styles.fill} onLayout={onLayout} testID="category-grid">
       {width > 0 ? (
         <FlatList
+          testID="category-list"
           data={categories}
           numColumns={COLUMNS}
           renderItem={renderItem}

@@ -98,6 +98,7 @@ function WallpaperGrid({ state }: { state: _WallPaperDetailPageState }) {
           position={IndicatorPosition.above}
           child={
             <FlatList
+              testID="wallpaper-list"
               data={state.listData}
               numColumns={COLUMNS}
               renderItem={renderItem}

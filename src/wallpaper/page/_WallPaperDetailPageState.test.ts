@@ -1,16 +1,10 @@
+import './testPlatformMocks';
 import { HttpManager } from '../../net/HttpManager';
 import { IndicatorResult } from '../../widget/EasyRefreshController';
 import { footerText } from '../../widget/refresher/footerText';
 import { _WallPaperDetailPageState } from './_WallPaperDetailPageState';
 import { nodeFetch, startSampleServer, type SampleServer } from './testSampleServer';
 
-// The saving chain behind a long press reaches phone services; these tests never use them.
-jest.mock('../../platform/files', () => ({ files: { documentsDirectory: jest.fn(), download: jest.fn() } }));
-jest.mock('../../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
-jest.mock('../../platform/appsettings', () => ({ appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn() } }));
-jest.mock('../../platform/gallery', () => ({ gallery: { saveFile: jest.fn(), saveImage: jest.fn() } }));
-jest.mock('../../platform/pickers', () => ({ pickers: { saveAs: jest.fn(), pickFiles: jest.fn(), pickDirectory: jest.fn() } }));
-jest.mock('../../platform/systembars', () => ({ systemBars: { enterImmersive: jest.fn(), restoreEdgeToEdge: jest.fn() } }));
 
 jest.setTimeout(20_000);
 

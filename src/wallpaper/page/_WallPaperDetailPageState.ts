@@ -1,11 +1,10 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the viewer and the saver load on first use */
 import { ErrorHandler } from '../../exception/ErrorHandler';
 import { mapThirdModel } from '../../ext/FutureExt';
 import { HttpManager } from '../../net/HttpManager';
 import { BaseMultipleViewState } from '../../page/base/BaseMultipleViewState';
-import { DownloadDialogUtil } from '../../saver/DownloadDialogUtil';
 import { LogUtil } from '../../utils/LogUtil';
-import { EasyImageViewerManager } from '../../widget/imageviewer/EasyImageViewerManager';
-import { MultiImageProvider, type NetworkImage } from '../../widget/imageviewer/MultiImageProvider';
+import type { NetworkImage } from '../../widget/imageviewer/MultiImageProvider';
 import { EasyRefreshController, IndicatorResult } from '../../widget/EasyRefreshController';
 import { WallPaperDetailPageBean, type Vertical } from '../bean/WallPaperDetailPageBean';
 
@@ -16,6 +15,24 @@ type Arguments = Record<string, unknown> | null | undefined;
 
 function asMap(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
+/**
+ * The viewer's pages for a tap on tile `index`: every wallpaper with a full picture, in order, and
+ * the tapped one's place among them (-1 when it has no picture).
+ */
+export function viewerPages(list: readonly Vertical[], index: number): { images: NetworkImage[]; urls: string[]; position: number } {
+  const images: NetworkImage[] = [];
+  const urls: string[] = [];
+  let position = -1;
+  list.forEach((vertical, i) => {
+    const img = vertical.img;
+    if (img === undefined || img === null || img === '') return;
+    if (i === index) position = images.length;
+    images.push({ uri: img });
+    urls.push(img);
+  });
+  return { images, urls, position };
 }
 
 /**
@@ -139,16 +156,7 @@ export class _WallPaperDetailPageState extends BaseMultipleViewState {
 
   /** A tap on a tile: the viewer over every wallpaper that has a full picture. */
   onTileTap = (index: number): void => {
-    const images: NetworkImage[] = [];
-    const urls: string[] = [];
-    let position = -1;
-    this.listData.forEach((vertical, i) => {
-      const img = vertical.img;
-      if (img === undefined || img === null || img === '') return;
-      if (i === index) position = images.length;
-      images.push({ uri: img });
-      urls.push(img);
-    });
+    const { images, urls, position } = viewerPages(this.listData, index);
     // A wallpaper without a full picture has no page in the viewer, so its tile opens nothing.
     if (position < 0) {
       LogUtil.d(`wallpaper ${index} has no picture to view`);
@@ -157,7 +165,11 @@ export class _WallPaperDetailPageState extends BaseMultipleViewState {
     this.showImgViewerDialog(images, position, urls);
   };
 
+  // The viewer and the saving chain are loaded when first used: browsing never needs them, and
+  // they bring the phone's media and system-bar services along.
   showImgViewerDialog(images: NetworkImage[], index: number, urls: string[]): void {
+    const { MultiImageProvider } = require('../../widget/imageviewer/MultiImageProvider') as typeof import('../../widget/imageviewer/MultiImageProvider');
+    const { EasyImageViewerManager } = require('../../widget/imageviewer/EasyImageViewerManager') as typeof import('../../widget/imageviewer/EasyImageViewerManager');
     const multiImageProvider = new MultiImageProvider(images, { initialIndex: index });
     EasyImageViewerManager.showImageViewerPager(
       multiImageProvider,
@@ -172,6 +184,7 @@ export class _WallPaperDetailPageState extends BaseMultipleViewState {
   /** A long press on a tile: the download dialog, under a name of the moment. */
   downLoadImg = (url: string): void => {
     const filename = `WallPaper${Date.now()}.png`;
+    const { DownloadDialogUtil } = require('../../saver/DownloadDialogUtil') as typeof import('../../saver/DownloadDialogUtil');
     DownloadDialogUtil.showDownloadDialog(url, { filename }).catch((error: unknown) =>
       LogUtil.e(`download dialog failed: ${String(error)}`),
     );

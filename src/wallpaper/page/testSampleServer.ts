@@ -13,7 +13,7 @@ import { HttpTransport } from '../../net/core/HttpTransport';
 export const nodeFetch: typeof fetch = (input, init) =>
   new Promise<Response>((resolveResponse, reject) => {
     const url = new URL(String(input));
-    const req = request(url, { agent: false, method: init?.method ?? 'GET', headers: (init?.headers ?? {}) as Record<string, string> }, (res) => {
+    const req = request(url.toString(), { agent: false, method: init?.method ?? 'GET', headers: (init?.headers ?? {}) as Record<string, string> }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('error', reject);

@@ -109,6 +109,18 @@ describe('downloading a wallpaper from the list', () => {
     await page.getByText(GALLERY_OK).waitFor();
   });
 
+  it('a picture served without a length still arrives and is saved', async () => {
+    const { page, tile } = await openList();
+    await server.setFaults([{ path: await fullPicturePath(tile), mode: 'nolength', times: 1 }]);
+    await longPress(page, tile);
+    await dialog(page).waitFor();
+    const download = page.waitForEvent('download', { timeout: 20_000 });
+    await dialog(page).getByRole('button', { name: '下载' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^WallPaper\d{13}\.png$/);
+    await dialog(page).waitFor({ state: 'detached' });
+    await page.getByText(GALLERY_OK).waitFor();
+  });
+
   it('a cut connection shows why, and the dialog stays until "取消"', async () => {
     const { page, tile } = await openList();
     await server.setFaults([{ path: await fullPicturePath(tile), mode: 'cut', times: 1 }]);

@@ -6,6 +6,7 @@ import { analytics } from '../platform/analytics';
 import { appExit } from '../platform/exit';
 import type { MyRouterDelegate } from '../router/MyRouterDelegate';
 import { renderNavigatorRoot } from '../router/navigatorTestRoot';
+import { NavigatorUtil } from '../router/NavigatorUtil';
 import { SPUtil } from '../utils/SPUtil';
 
 jest.mock('../platform/analytics', () => ({ analytics: { isAvailable: false, invokeMethod: jest.fn(async () => {}) } }));
@@ -29,8 +30,14 @@ jest.mock('../platform/webview', () => {
 
 const names = (delegate: MyRouterDelegate) => delegate.pages.map((page) => page.name);
 
+/** Opening home is recorded here instead of built: the home page's own tree is not this test's. */
+const homeJumps = jest.fn();
+
 async function launch(): Promise<MyRouterDelegate> {
   const delegate = await renderNavigatorRoot();
+  const jump = NavigatorUtil().jumpFunction!;
+  const realJumpTo = jump.jumpTo;
+  jest.spyOn(jump, 'jumpTo').mockImplementation((settings) => (settings.name === 'homePage' ? homeJumps(settings) : realJumpTo(settings)));
   await act(async () => {
     await delegate.setNewRoutePath({ name: '/' });
   });
@@ -92,11 +99,11 @@ describe('first launch', () => {
     expect(screen.getByTestId('privacy-dialog')).toBeVisible();
   });
 
-  it('"同意" stores the flag, starts analytics with the four values and replaces the stack with home', async () => {
-    const delegate = await launch();
+  it('"同意" stores the flag, starts analytics with the four values and opens home', async () => {
+    await launch();
     await fireEvent.press(screen.getByText('同意'));
     await act(async () => {});
-    expect(names(delegate)).toEqual(['homePage-0']);
+    expect(homeJumps.mock.calls).toEqual([[{ name: 'homePage' }]]);
     expect(dialogShown()).toBe(false);
     await expect(SPUtil.instance.getBool('didAgreement')).resolves.toBe(true);
     expect(analytics.invokeMethod).toHaveBeenCalledWith('initCommon', [
@@ -112,6 +119,7 @@ describe('first launch', () => {
     await launch();
     await fireEvent.press(screen.getByText('不同意'));
     expect(appExit.exitApp).toHaveBeenCalledWith(0);
+    expect(homeJumps).not.toHaveBeenCalled();
     expect(dialogShown()).toBe(false);
     await expect(SPUtil.instance.getBool('didAgreement')).resolves.toBe(false);
     expect(analytics.invokeMethod).not.toHaveBeenCalled();
@@ -120,9 +128,9 @@ describe('first launch', () => {
 
 it('a splash shown although consent is stored goes straight on to home without asking', async () => {
   await SPUtil.instance.set('didAgreement', true);
-  const delegate = await launch();
+  await launch();
   await act(async () => {});
   expect(dialogShown()).toBe(false);
-  expect(names(delegate)).toEqual(['homePage-0']);
+  expect(homeJumps.mock.calls).toEqual([[{ name: 'homePage' }]]);
   expect(analytics.invokeMethod).toHaveBeenCalledTimes(1);
 });

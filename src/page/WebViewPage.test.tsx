@@ -53,7 +53,7 @@ const latest = () => controllers[controllers.length - 1];
 async function openWebPage(args?: unknown): Promise<{ delegate: MyRouterDelegate; controller: FakeController }> {
   const delegate = await renderNavigatorRoot();
   await act(async () => {
-    await delegate.setNewRoutePath({ name: 'homePage' });
+    await delegate.setNewRoutePath({ name: 'base' });
     NavigatorUtil().onJumpTo('webViewPage', { arguments: args as Record<string, unknown> });
   });
   return { delegate, controller: latest() };
@@ -176,12 +176,12 @@ describe('WebViewPage', () => {
     await report(() => controller.delegate.onPageStarted?.('https://docs.test/b.html'));
 
     await fireEvent.press(screen.getByLabelText('Close'));
-    expect(delegate.pages.map((page) => page.name)).toEqual(['homePage-0']);
+    expect(delegate.pages.map((page) => page.name)).toEqual(['base-0']);
 
     await act(async () => NavigatorUtil().onJumpTo('webViewPage'));
     await act(async () => {
       await delegate.popRoute();
     });
-    expect(delegate.pages.map((page) => page.name)).toEqual(['homePage-0']);
+    expect(delegate.pages.map((page) => page.name)).toEqual(['base-0']);
   });
 });

@@ -1,6 +1,7 @@
 import { Global } from '../config/Global';
 import { appExit } from '../platform/exit';
 import { currentToast } from '../platform/toast';
+import { WebViewPage } from '../page/WebViewPage';
 import { BaseData } from './BaseData';
 import { ExitUtil } from './ExitUtil';
 import { MyRouterDelegate, singleInstanceToast } from './MyRouterDelegate';
@@ -245,6 +246,7 @@ describe('page records', () => {
     NavigatorUtil().onJumpTo('webViewPage', { arguments: { url: 'u', title: 't' } });
     const page: PageRecord = delegate.currentConfiguration;
     expect(page).toMatchObject({ key: 'webViewPage-0', name: 'webViewPage-0', arguments: { url: 'u', title: 't' } });
-    expect(page.child.type).toBe(NavigatorUtil.buildPage(undefined, 'webViewPage-9').child.type);
+    const load = (page.child.props as { load: () => unknown }).load;
+    expect(load()).toBe(WebViewPage);
   });
 });

@@ -1,9 +1,16 @@
+import type { ReactElement } from 'react';
+
 import { Global } from '../config/Global';
 import { Page404 } from '../page/common/Page404';
 import { SplashApp } from '../page/SplashApp';
 import { WebViewPage } from '../page/WebViewPage';
 import { NavigatorUtil } from './NavigatorUtil';
-import { RouterName } from './RouterName';
+import { RouterName, RoutePage } from './RouterName';
+
+/** The component a built page shows (route table lines load theirs when first shown). */
+function shown(element: ReactElement): unknown {
+  return element.type === RoutePage ? (element.props as { load: () => unknown }).load() : element.type;
+}
 
 const pages = (...names: string[]) => names.map((name) => ({ name }));
 
@@ -58,13 +65,15 @@ describe('the route table', () => {
     ['', Page404],
     ['homePage2', Page404],
   ])('%s builds its page', (name, component) => {
-    expect(RouterName.getPageChild(undefined, name).type).toBe(component);
+    expect(shown(RouterName.getPageChild(undefined, name))).toBe(component);
   });
 
   it('"/" reads the consent flag when the page is built: splash before consent, home after', () => {
     Global.isAgreePrivacy = false;
-    expect(RouterName.getPageChild(undefined, '/').type).toBe(SplashApp);
+    expect(shown(RouterName.getPageChild(undefined, '/'))).toBe(SplashApp);
     Global.isAgreePrivacy = true;
-    expect(RouterName.getPageChild(undefined, '/').type).toBe(RouterName.getPageChild(undefined, 'homePage').type);
+    const home = RouterName.getPageChild(undefined, 'homePage');
+    expect(RouterName.getPageChild(undefined, '/')).toEqual(home);
+    expect(home.props).toEqual({ load: expect.any(Function) });
   });
 });

@@ -9,7 +9,7 @@ describe('RootNavigator with the router delegate', () => {
   it('a page pushed over a dialog covers it; popping pages and popups goes top-down as the user sees them', async () => {
     const delegate = await renderNavigatorRoot();
     await act(async () => {
-      await delegate.setNewRoutePath({ name: 'homePage' });
+      await delegate.setNewRoutePath({ name: 'base' });
     });
     let closed: unknown = 'open';
     await act(async () => {
@@ -20,7 +20,7 @@ describe('RootNavigator with the router delegate', () => {
 
     // The navigator's own pop takes the page above the dialog first, without a notification.
     await act(async () => Global.context.pop());
-    expect(delegate.pages.map((page) => page.name)).toEqual(['homePage-0']);
+    expect(delegate.pages.map((page) => page.name)).toEqual(['base-0']);
     expect(screen.queryByTestId('page-nope-0', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('the dialog')).toBeVisible();
 
@@ -32,7 +32,7 @@ describe('RootNavigator with the router delegate', () => {
   it('a dialog whose page has left shows over the new top page', async () => {
     const delegate = await renderNavigatorRoot();
     await act(async () => {
-      await delegate.setNewRoutePath({ name: 'homePage' });
+      await delegate.setNewRoutePath({ name: 'base' });
       NavigatorUtil().onJumpTo('nope');
     });
     await act(async () => {

@@ -1,16 +1,30 @@
-import type { ReactElement } from 'react';
+/* eslint-disable @typescript-eslint/no-require-imports -- pages load when first built, see below */
+import { createElement, type ComponentType, type ReactElement } from 'react';
 
 import { Global } from '../config/Global';
 import { Page404 } from '../page/common/Page404';
-import { SplashApp } from '../page/SplashApp';
-import { WebViewPage } from '../page/WebViewPage';
-import { TestEventBusFirePage } from '../page/page/TestEventBusFirePage';
-import { TestEventBusPage } from '../page/page/TestEventBusPage';
-import { WallPaperCategoryPage } from '../wallpaper/page/WallPaperCategoryPage';
-import { WallPaperDetailPage } from '../wallpaper/page/WallPaperDetailPage';
-import { DockMine } from '../page/dock/DockMine';
-import { Home } from '../page/home/Home';
-// Pages join the table with one import here and one line in getPageChild below.
+import { StringUtil } from '../utils/StringUtil';
+
+/**
+ * A page's module is loaded the first time the page is shown, not when the route table is: every
+ * screen reaches the table through NavigatorUtil, and loading all pages (with their platform
+ * services) for any one of them would tie every screen to every other. A page joins the table
+ * with one line in getPageChild:
+ *
+ *   return page(() => (require('../page/x/X') as typeof import('../page/x/X')).X);
+ */
+function page(load: () => ComponentType): ReactElement {
+  return createElement(RoutePage, { load });
+}
+
+/** Shows the page a route table line loads (a module loads once; the component stays the same). */
+export function RoutePage({ load }: { load: () => ComponentType }) {
+  return createElement(load());
+}
+
+// Pages that more than one route shows.
+const loadHome = () => (require('../page/home/Home') as typeof import('../page/home/Home')).Home;
+const loadDockMine = () => (require('../page/dock/DockMine') as typeof import('../page/dock/DockMine')).DockMine;
 
 /** The route names and the page each one builds. */
 export class RouterName {
@@ -32,31 +46,44 @@ export class RouterName {
     switch (name) {
       case RouterName.root:
         // The flag as read at start-up: agreeing during this run still shows the splash for "/".
-        return Global.isAgreePrivacy === true ? RouterName.homeChild() : <SplashApp />;
+        return Global.isAgreePrivacy === true
+          ? RouterName.homeChild()
+          : page(() => (require('../page/SplashApp') as typeof import('../page/SplashApp')).SplashApp);
       case RouterName.homePage:
         return RouterName.homeChild();
       case RouterName.thirdPage:
-        return <DockMine />;
+        return page(loadDockMine);
       case RouterName.testEventBusPage:
-        return <TestEventBusPage />;
+        return page(() => (require('../page/page/TestEventBusPage') as typeof import('../page/page/TestEventBusPage')).TestEventBusPage);
       case RouterName.testEventFireBusPage:
-        return <TestEventBusFirePage />;
+        return page(
+          () => (require('../page/page/TestEventBusFirePage') as typeof import('../page/page/TestEventBusFirePage')).TestEventBusFirePage,
+        );
       case RouterName.wallPaperCategoryPage:
-        return <WallPaperCategoryPage />;
+        return page(
+          () =>
+            (require('../wallpaper/page/WallPaperCategoryPage') as typeof import('../wallpaper/page/WallPaperCategoryPage'))
+              .WallPaperCategoryPage,
+        );
       case RouterName.wallPaperDetailPage:
-        return <WallPaperDetailPage />;
+        return page(
+          () =>
+            (require('../wallpaper/page/WallPaperDetailPage') as typeof import('../wallpaper/page/WallPaperDetailPage')).WallPaperDetailPage,
+        );
       case RouterName.webViewPage:
-        return <WebViewPage />;
+        return page(() => (require('../page/WebViewPage') as typeof import('../page/WebViewPage')).WebViewPage);
       case RouterName.fourthPage:
-        // Login first; once a token is held, the settings content. (<DockLogin /> / <DockMine />)
-        return <Page404 />;
+        // Login first; once a token is held, the settings content.
+        return StringUtil.isEmpty(Global.userToken)
+          ? createElement(Page404) // the login page: DockLogin
+          : page(loadDockMine);
       default:
-        return <Page404 />;
+        return createElement(Page404);
     }
   }
 
   /** The home page, for "/" after consent and for "homePage". */
   static homeChild(): ReactElement {
-    return <Home />;
+    return page(loadHome);
   }
 }

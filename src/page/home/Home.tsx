@@ -1,15 +1,16 @@
-import { createRef, useEffect, useReducer, useState, type ReactElement } from 'react';
+import { Component, createRef, lazy, Suspense, useEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import { useDerivedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../theme/appTheme';
 import { ColorSelectionMethod, type ColorSeedValue } from '../../theme/ColorSeed';
 import { ThemeNotifier } from '../../theme/ThemeNotifier';
+import { LogUtil } from '../../utils/LogUtil';
 import { HomeWallPaperCategoryPage } from '../../wallpaper/page/HomeWallPaperCategoryPage';
 import { NavigationDrawerSection } from '../../widget/base/base/NavigationDrawerSection';
 import { DockMine } from '../dock/DockMine';
-import { DockFirst } from '../dock/first/DockFirst';
 import { _BrightnessButton } from './_BrightnessButton';
 import { _ColorSeedButton } from './_ColorSeedButton';
 import { _Material3Button } from './_Material3Button';
@@ -24,6 +25,42 @@ import { NavigationTransition } from './NavigationTransition';
 import { navRailDestinations } from './navRailDestinations';
 import { ScreenSelected, screenSelectedAt } from './ScreenSelected';
 import { useNavigationController } from './useNavigationController';
+
+// The debug screen is loaded on its own: it reaches every device service, and the home page (and
+// whatever imports the route table) should not need all of them just to exist.
+const LazyDockFirst = lazy(() => import('../dock/first/DockFirst').then((module) => ({ default: module.DockFirst })));
+
+/** Keeps a screen that failed to load (or to render) from taking the whole home page down. */
+class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    LogUtil.e(`debug screen failed: ${String(error)}`);
+  }
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.centred}>
+        <Text>调试页加载失败</Text>
+      </View>
+    );
+  }
+}
+
+function DockFirstSlot() {
+  return (
+    <ScreenErrorBoundary>
+      <Suspense fallback={null}>
+        <LazyDockFirst />
+      </Suspense>
+    </ScreenErrorBoundary>
+  );
+}
 
 /** The two bottom-bar tabs: the wallpaper and the settings screens. */
 const barTabs: readonly MoltenTab[] = [new MoltenTab('now_widgets', ScreenSelected.home.label), new MoltenTab('manage_accounts', ScreenSelected.mine.label)];
@@ -45,7 +82,7 @@ export class _HomeState {
   createScreenFor(): ReactElement[] {
     this.screens[0] ??= <HomeWallPaperCategoryPage key="home" />;
     this.screens[1] ??= <DockMine key="mine" />;
-    this.screens[2] ??= <DockFirst key="debug" />;
+    this.screens[2] ??= <DockFirstSlot key="debug" />;
     return this.screens as ReactElement[];
   }
 
@@ -194,4 +231,5 @@ const styles = StyleSheet.create({
   // browser also out of the keyboard's tab order).
   hidden: Platform.OS === 'web' ? ({ opacity: 0, visibility: 'hidden' } as object) : { opacity: 0 },
   trailing: { alignItems: 'center' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

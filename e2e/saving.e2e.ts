@@ -70,6 +70,22 @@ async function watchProgress(page: Page): Promise<void> {
   });
 }
 
+describe('downloading from the viewer', () => {
+  it('the viewer\'s download button saves the picture and tells it in a snack bar and a toast', async () => {
+    const { page, tile } = await openList();
+    await tile.click();
+    await page.getByTestId('easy_image_viewer_button_下载').click();
+    await dialog(page).waitFor();
+    expect(await page.getByLabel('文件名').inputValue()).toMatch(/^WallPaper\d{13}\.png$/);
+    const download = page.waitForEvent('download');
+    await dialog(page).getByRole('button', { name: '下载' }).click();
+    await download;
+    await page.getByTestId('snackbar').getByText(GALLERY_OK).waitFor();
+    await page.getByTestId('toast').getByText(GALLERY_OK).waitFor();
+    expect(await page.getByTestId('easy_image_view_pager').count()).toBe(1);
+  });
+});
+
 describe('downloading a wallpaper from the list', () => {
   it('long press, rename, "下载": the bar advances, the browser gets the file under the new name, a snack bar tells', async () => {
     const { page, tile } = await openList();

@@ -23,6 +23,8 @@ interface Shown {
   index: number;
   /** Computed CSS transform of the page's zoom surface, e.g. "matrix(2, 0, 0, 2, 106, 157.5)". */
   transform: string;
+  /** The page's own (untransformed) box on screen. */
+  box: { left: number; top: number; width: number; height: number };
 }
 
 /** The page filling the viewer now: its picture index and its zoom transform. */
@@ -34,6 +36,7 @@ async function shown(page: Page): Promise<Shown> {
       .map((node) => ({
         index: Number((node.getAttribute('data-testid') ?? '').slice('easy_image_view_'.length)),
         transform: getComputedStyle(node.querySelector('[data-testid="easy_image_interactive_viewer"]')!).transform,
+        box: (({ left, top, width, height }) => ({ left, top, width, height }))(node.getBoundingClientRect()),
       })),
   );
   if (pages.length !== 1) throw new Error(`expected one page on screen, found ${JSON.stringify(pages)}`);
@@ -51,7 +54,19 @@ async function settledOn(page: Page, index: number): Promise<Shown> {
   }
 }
 
-const scaleOf = (transform: string) => (transform === 'none' ? 1 : Number(/matrix\(([^,]+)/.exec(transform)?.[1]));
+const matrixOf = (transform: string) =>
+  transform === 'none' ? [1, 0, 0, 1, 0, 0] : (/matrix\((.+)\)/.exec(transform)?.[1].split(',').map(Number) ?? []);
+const scaleOf = (transform: string) => matrixOf(transform)[0];
+
+/** Where the screen point (x, y) of the page is drawn now (CSS transforms turn about the centre). */
+function drawnAt(page: Shown, x: number, y: number): [number, number] {
+  const [a, , , d, e, f] = matrixOf(page.transform);
+  const cx = page.box.width / 2;
+  const cy = page.box.height / 2;
+  const lx = x - page.box.left;
+  const ly = y - page.box.top;
+  return [page.box.left + cx + a * (lx - cx) + e, page.box.top + cy + d * (ly - cy) + f];
+}
 
 async function waitForScale(page: Page, scale: number): Promise<Shown> {
   const deadline = Date.now() + 3_000;
@@ -98,7 +113,9 @@ describe('the picture viewer', () => {
     // Double tap: 2x around the tapped point, which stays where it was.
     await page.mouse.dblclick(100, 300);
     const zoomed = await waitForScale(page, 2);
-    expect(zoomed.transform).toBe('matrix(2, 0, 0, 2, 106, 157.5)');
+    const [x, y] = drawnAt(zoomed, 100, 300);
+    expect(Math.abs(x - 100)).toBeLessThan(1);
+    expect(Math.abs(y - 300)).toBeLessThan(1);
     await snapshot(page, 'viewer-zoomed');
 
     // Zoomed in, a sideways drag pans the picture and leaves the page where it is.

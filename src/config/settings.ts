@@ -24,6 +24,7 @@ function env(name: string): string | undefined {
     EXPO_PUBLIC_TOKEN_HEAD: process.env.EXPO_PUBLIC_TOKEN_HEAD,
     EXPO_PUBLIC_HTTP_CONNECT_TIMEOUT_MS: process.env.EXPO_PUBLIC_HTTP_CONNECT_TIMEOUT_MS,
     EXPO_PUBLIC_HTTP_RECEIVE_TIMEOUT_MS: process.env.EXPO_PUBLIC_HTTP_RECEIVE_TIMEOUT_MS,
+    EXPO_PUBLIC_NET_TEST_HOOKS: process.env.EXPO_PUBLIC_NET_TEST_HOOKS,
   };
   const value = values[name];
   return value === undefined || value === '' ? undefined : value;
@@ -58,6 +59,8 @@ export const settings = {
   tokenHead: env('EXPO_PUBLIC_TOKEN_HEAD') ?? sampleDefaults.tokenHead,
   httpConnectTimeoutMs: Number(env('EXPO_PUBLIC_HTTP_CONNECT_TIMEOUT_MS') ?? 60_000),
   httpReceiveTimeoutMs: Number(env('EXPO_PUBLIC_HTTP_RECEIVE_TIMEOUT_MS') ?? 30_000),
+  /** Benchmark builds only: exposes the HTTP layer as globalThis.__appNet for the download figure. */
+  netTestHooks: env('EXPO_PUBLIC_NET_TEST_HOOKS') === '1',
   /** Sample media for the debug screen's demos, served by the sample services. */
   sampleGifUrl: `${origin}/samples/sample.gif`,
   sampleVideoUrl: `${origin}/samples/sample.mp4`,

@@ -193,7 +193,13 @@ describe('downloads', () => {
   it('streams a file of known length and completes just before the last report', async () => {
     const r = record();
     const savePath = join(dir, 'sub', 'cover.png');
-    const response = await HttpManager.instance.download(picture, savePath, r.onProgress, r.onComplete);
+    let fileAtCompletion: Buffer | undefined;
+    const response = await HttpManager.instance.download(picture, savePath, r.onProgress, () => {
+      // The completion handler goes on to save the file: it must already be complete there.
+      fileAtCompletion = readFileSync(savePath);
+      r.onComplete();
+    });
+    expect(fileAtCompletion?.equals(expected)).toBe(true);
     expect(readFileSync(savePath).equals(expected)).toBe(true);
     expect(response.data).toMatchObject({ path: savePath, bytes: expected.length, status: 200 });
     const size = expected.length;

@@ -1,5 +1,7 @@
 import type { AxiosResponse } from 'axios';
 
+import { settings } from '../config/settings';
+import { files } from '../platform/files';
 import type { DownloadResult } from '../platform/files/types';
 import { DioManager, type QueryParams } from './DioManager';
 
@@ -19,6 +21,9 @@ export class HttpManager {
   /** Once, at the root's start-up, before any request. */
   init(): void {
     this._dioManager.init();
+    if (settings.netTestHooks) {
+      (globalThis as { __appNet?: unknown }).__appNet = { http: this, files };
+    }
   }
 
   /** A read from the wallpaper service; no loading overlay. */

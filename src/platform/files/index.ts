@@ -96,9 +96,10 @@ async function download(request: DownloadRequest): Promise<DownloadResult> {
         signal: controller.signal,
         onProgress: ({ bytesWritten, totalBytes }) => {
           watchdog.received();
-          if (settled || bytesWritten === lastReceived) return;
-          lastReceived = bytesWritten;
           lastTotal = totalBytes >= 0 ? totalBytes : -1;
+          // The report that reaches the total waits until the file is in place (below).
+          if (settled || bytesWritten === lastReceived || bytesWritten === lastTotal) return;
+          lastReceived = bytesWritten;
           request.onProgress?.(bytesWritten, lastTotal);
         },
       });
@@ -112,7 +113,6 @@ async function download(request: DownloadRequest): Promise<DownloadResult> {
     }
     watchdog.stop();
     const bytes = temp.size ?? 0;
-    if (lastReceived !== bytes) request.onProgress?.(bytes, lastTotal);
     try {
       const target = new File(toUri(request.savePath));
       removeQuietly(target);
@@ -120,6 +120,7 @@ async function download(request: DownloadRequest): Promise<DownloadResult> {
     } catch (error) {
       throw new TransferError('storage', `The file could not be saved: ${String(error)}`, { cause: error });
     }
+    if (lastReceived !== bytes) request.onProgress?.(bytes, lastTotal);
     settled = true;
     return { path: request.savePath, status: 200, statusText: '', headers: {}, bytes };
   } catch (error) {

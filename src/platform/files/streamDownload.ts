@@ -87,6 +87,9 @@ export async function streamDownload(request: DownloadRequest, openSink: () => P
     }
 
     let received = 0;
+    // Chunks are written in batches, one batch in flight while the next one fills: far fewer
+    // trips to the file system, and at most two batches held in memory.
+    const batcher = new WriteBatcher(sink);
     try {
       if (reader) {
         for (;;) {
@@ -94,17 +97,20 @@ export async function streamDownload(request: DownloadRequest, openSink: () => P
           if (done) break;
           watchdog.received();
           if (value.length === 0) continue;
-          await writeChunk(sink, value);
+          await batcher.add(value);
           received += value.length;
-          report(received, total);
+          // The report that reaches a known total waits until the file is in place (below), so
+          // whoever reacts to it can already open the file.
+          if (received !== total) report(received, total);
         }
       }
+      await batcher.flush();
     } catch (error) {
+      batcher.abandon();
       reader?.cancel().catch(() => undefined);
       throw failure(error, true);
     }
     watchdog.stop();
-    if (received === 0) report(0, total);
     if (total >= 0 && received !== total) {
       throw new TransferError('connection', `The connection ended after ${received} of ${total} bytes`);
     }
@@ -114,6 +120,7 @@ export async function streamDownload(request: DownloadRequest, openSink: () => P
       throw new TransferError('storage', `The file could not be saved: ${String(error)}`, { cause: error });
     }
     sink = undefined;
+    if (received === total || received === 0) report(received, total);
     settled = true;
     return { path: request.savePath, status: response.status, statusText: response.statusText ?? '', headers, bytes: received };
   } catch (error) {
@@ -127,10 +134,51 @@ export async function streamDownload(request: DownloadRequest, openSink: () => P
   }
 }
 
-async function writeChunk(sink: DownloadSink, chunk: Uint8Array): Promise<void> {
-  try {
-    await sink.write(chunk);
-  } catch (error) {
-    throw new TransferError('storage', `The file could not be written: ${String(error)}`, { cause: error });
+const BATCH_BYTES = 2 * 1024 * 1024;
+
+class WriteBatcher {
+  private pending: Uint8Array[] = [];
+  private pendingBytes = 0;
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(private readonly sink: DownloadSink) {}
+
+  async add(chunk: Uint8Array): Promise<void> {
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    if (this.pendingBytes >= BATCH_BYTES) await this.startWrite();
   }
+
+  async flush(): Promise<void> {
+    if (this.pendingBytes > 0) await this.startWrite();
+    await this.writing;
+  }
+
+  /** After a failure: the write in flight may still fail; nobody waits for it any more. */
+  abandon(): void {
+    this.writing.catch(() => undefined);
+    this.pending = [];
+  }
+
+  private async startWrite(): Promise<void> {
+    const batch = this.pending.length === 1 ? this.pending[0] : concat(this.pending, this.pendingBytes);
+    this.pending = [];
+    this.pendingBytes = 0;
+    await this.writing;
+    this.writing = this.sink.write(batch).catch((error: unknown) => {
+      throw new TransferError('storage', `The file could not be written: ${String(error)}`, { cause: error });
+    });
+    // Seen by the next add or flush; until then it must not count as an unhandled rejection.
+    this.writing.catch(() => undefined);
+  }
+}
+
+function concat(chunks: Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return out;
 }

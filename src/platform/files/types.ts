@@ -23,6 +23,8 @@
  *   (Content-Length) or -1 when the server gave none. Called at least once per received chunk
  *   that changes `received`, in order, never after the promise settles; the last call, on
  *   success, has `received` equal to the final size. A body of 0 bytes makes one call (0, total).
+ *   The call in which `received` reaches a known total is made only once the complete file is
+ *   in place under `savePath`, so a handler that reacts to it can open the file at once.
  * - Time-outs: `connectTimeoutMs` runs from the start until the answer's status and headers
  *   arrive (the first moment the platform tells that a server answered); `receiveTimeoutMs` is
  *   the longest allowed silence while the body is arriving (restarted by every chunk; a long

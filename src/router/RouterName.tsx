@@ -75,7 +75,7 @@ export class RouterName {
       case RouterName.fourthPage:
         // Login first; once a token is held, the settings content.
         return StringUtil.isEmpty(Global.userToken)
-          ? createElement(Page404) // the login page: DockLogin
+          ? page(() => (require('../page/dock/DockLogin') as typeof import('../page/dock/DockLogin')).DockLogin)
           : page(loadDockMine);
       default:
         return createElement(Page404);

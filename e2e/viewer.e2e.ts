@@ -30,7 +30,7 @@ interface Shown {
 /** The page filling the viewer now: its picture index and its zoom transform. */
 async function shown(page: Page): Promise<Shown> {
   const pages = await page.evaluate(() =>
-    [...document.querySelectorAll('[data-testid^="easy_image_view_"]')]
+    Array.from(document.querySelectorAll('[data-testid^="easy_image_view_"]'))
       .filter((node) => /^easy_image_view_\d+$/.test(node.getAttribute('data-testid') ?? ''))
       .filter((node) => Math.abs(node.getBoundingClientRect().left) < 2)
       .map((node) => ({

@@ -38,6 +38,39 @@ async function openDebugScreen(): Promise<Page> {
   return page;
 }
 
+/** The viewer page filling the window now, or -1. */
+async function shownPicture(page: Page): Promise<number> {
+  const shown = await page.evaluate(`Array.from(document.querySelectorAll('[data-testid^="easy_image_view_"]'))
+    .filter((node) => /^easy_image_view_\\d+$/.test(node.getAttribute('data-testid') || ''))
+    .filter((node) => Math.abs(node.getBoundingClientRect().left) < 2)
+    .map((node) => Number(node.getAttribute('data-testid').slice('easy_image_view_'.length)))`);
+  const indexes = shown as number[];
+  return indexes.length === 1 ? indexes[0] : -1;
+}
+
+/** The address the viewer page `index` draws. */
+async function pictureSource(page: Page, index: number): Promise<string | null> {
+  const picture = page.locator(`[data-testid="easy_image_view_${index}"] img`).first();
+  await picture.waitFor({ state: 'attached' });
+  return picture.getAttribute('src');
+}
+
+async function waitForPicture(page: Page, index: number): Promise<void> {
+  const deadline = Date.now() + 5_000;
+  while ((await shownPicture(page)) !== index) {
+    if (Date.now() > deadline) throw new Error(`the viewer does not settle on picture ${index}`);
+    await page.waitForTimeout(50);
+  }
+}
+
+/** A mouse drag, as a desktop user pages through the viewer. */
+async function drag(page: Page, from: [number, number], to: [number, number], steps = 12): Promise<void> {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps });
+  await page.mouse.up();
+}
+
 /** Scrolls the demo button into view and presses it. */
 async function press(page: Page, label: string): Promise<void> {
   const button = demoButton(top(page), label);
@@ -74,12 +107,25 @@ describe('the debug screen', () => {
     await page.context().close();
   });
 
-  it('"去图片预览页" opens the viewer on the sample pictures, from the first', async () => {
+  it('"去图片预览页" opens the viewer on the four sample pictures, from the first, without wrapping or swipe-down', async () => {
     const page = await openDebugScreen();
-    const first = page.waitForResponse((r) => r.url().endsWith('/samples/picture-1.png') && r.status() === 200);
+    const pictures = ['picture-1.png', 'picture-2-portrait.png', 'picture-3.png', 'picture-4.png'];
     await press(page, '去图片预览页');
-    await first;
-    await page.locator('[data-testid^="popup-"]').first().waitFor();
+    await page.locator('[data-testid="easy_image_view_pager"]').waitFor();
+    expect(await shownPicture(page)).toBe(0);
+    expect(await pictureSource(page, 0)).toMatch(new RegExp(`/samples/${pictures[0]}$`));
+    for (const index of [1, 2, 3]) {
+      await drag(page, [1000, 400], [200, 400]);
+      await waitForPicture(page, index);
+      expect(await pictureSource(page, index)).toMatch(new RegExp(`/samples/${pictures[index]}$`));
+    }
+    // The last picture does not wrap round to the first, and a downward swipe leaves the viewer open.
+    await drag(page, [1000, 400], [200, 400]);
+    await page.waitForTimeout(500);
+    expect(await shownPicture(page)).toBe(3);
+    await drag(page, [640, 200], [640, 750], 20);
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-testid="easy_image_view_pager"]').count()).toBe(1);
     await snapshot(page, 'debug-viewer');
     await page.context().close();
   });
@@ -122,8 +168,10 @@ describe('the debug screen', () => {
     const page = await openDebugScreen();
     await press(page, '下载');
     const dialog = page.locator('[data-testid^="popup-"]').last();
-    await dialog.getByText(/sample\.gif/).first().waitFor();
     await dialog.getByText('取消', { exact: true }).waitFor();
+    // With no name given, the name field offers the GIF's own file name.
+    const names = await dialog.locator('input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+    expect(names).toContain('sample.gif');
     await snapshot(page, 'debug-download-dialog');
     await page.context().close();
   });
@@ -170,20 +218,22 @@ describe('the sample media', () => {
 
   it('makes pictures the browser decodes: large, the second in portrait, and a GIF with several frames', async () => {
     const { page, context } = await openApp(browser, server.origin);
-    const result = await page.evaluate(async (origin) => {
-      const size = (name: string) =>
-        new Promise<[number, number]>((resolve, reject) => {
-          const image = new Image();
-          image.onload = () => resolve([image.naturalWidth, image.naturalHeight]);
-          image.onerror = () => reject(new Error(`${name} did not decode`));
-          image.src = `${origin}/samples/${name}`;
-        });
+    // Written as page script text: the test transform would otherwise rewrite it with helpers
+    // that do not exist in the page.
+    const result = (await page.evaluate(`(async () => {
+      const origin = ${JSON.stringify(server.origin)};
+      const size = (name) => new Promise((resolve, reject) => {
+        const image = new Image();
+        image.onload = () => resolve([image.naturalWidth, image.naturalHeight]);
+        image.onerror = () => reject(new Error(name + ' did not decode'));
+        image.src = origin + '/samples/' + name;
+      });
       const pictures = await Promise.all(['picture-1.png', 'picture-2-portrait.png', 'picture-3.png', 'picture-4.png'].map(size));
-      const gif = await (await fetch(`${origin}/samples/sample.gif`)).arrayBuffer();
-      const decoder = new (window as unknown as { ImageDecoder: new (init: object) => { tracks: { ready: Promise<void>; selectedTrack: { frameCount: number } } } }).ImageDecoder({ data: gif, type: 'image/gif' });
+      const gif = await (await fetch(origin + '/samples/sample.gif')).arrayBuffer();
+      const decoder = new ImageDecoder({ data: gif, type: 'image/gif' });
       await decoder.tracks.ready;
       return { pictures, gifSize: await size('sample.gif'), gifFrames: decoder.tracks.selectedTrack.frameCount };
-    }, server.origin);
+    })()`)) as { pictures: [number, number][]; gifSize: [number, number]; gifFrames: number };
     const [first, second, ...rest] = result.pictures;
     expect(first[0]).toBeGreaterThan(first[1]);
     expect(second[1]).toBeGreaterThan(second[0]);
@@ -193,28 +243,31 @@ describe('the sample media', () => {
     await context.close();
   });
 
-  it('makes an MP4 whose H.264 pictures the browser can decode, where it plays H.264 at all', async () => {
+  it('makes an MP4 whose H.264 pictures the browser decodes', async () => {
     const { page, context } = await openApp(browser, server.origin);
-    const result = await page.evaluate(async (origin) => {
+    const result = (await page.evaluate(`(async () => {
       const video = document.createElement('video');
       const support = video.canPlayType('video/mp4; codecs="avc1.42C01E"');
-      if (!support) return { support, width: 0, height: 0, duration: 0 };
       video.muted = true;
-      video.src = `${origin}/samples/sample.mp4`;
-      await new Promise<void>((resolve, reject) => {
+      video.src = ${JSON.stringify(server.origin)} + '/samples/sample.mp4';
+      await new Promise((resolve, reject) => {
         video.onloadeddata = () => resolve();
-        video.onerror = () => reject(new Error(`video error ${video.error?.code}`));
+        video.onerror = () => reject(new Error('video error ' + (video.error && video.error.code)));
       });
-      return { support, width: video.videoWidth, height: video.videoHeight, duration: video.duration };
-    }, server.origin);
-    // The container itself is checked whatever the browser's codecs.
-    const bytes = Buffer.from(await (await fetch(`${server.origin}/samples/sample.mp4`)).arrayBuffer());
-    expect(bytes.subarray(4, 8).toString('ascii')).toBe('ftyp');
-    expect(bytes.includes(Buffer.from('avcC'))).toBe(true);
-    if (result.support) {
-      expect([result.width, result.height]).toEqual([128, 96]);
-      expect(result.duration).toBeCloseTo(2, 1);
-    }
+      const canvas = document.createElement('canvas');
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const context = canvas.getContext('2d');
+      context.drawImage(video, 0, 0);
+      const at = (x, y) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3));
+      return { support, width: video.videoWidth, height: video.videoHeight, duration: video.duration, square: at(20, 48), sky: at(100, 10) };
+    })()`)) as { support: string; width: number; height: number; duration: number; square: number[]; sky: number[] };
+    expect(result.support).not.toBe('');
+    expect([result.width, result.height]).toEqual([128, 96]);
+    expect(result.duration).toBeCloseTo(2, 1);
+    // The first picture as drawn: the light square near the left edge over a darker background.
+    expect(Math.min(...result.square)).toBeGreaterThan(200);
+    expect(Math.min(...result.sky)).toBeLessThan(200);
     await context.close();
   });
 });

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { settings } from '../../config/settings';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
@@ -22,20 +22,22 @@ function ItemCard({ icon, label, onPress }: { icon: MaterialIconName; label: str
   const { scheme } = useAppTheme();
   const foreground = scheme.onSecondaryContainer;
   return (
-    <Card
-      mode="contained"
-      style={[styles.card, { backgroundColor: scheme.secondaryContainer }]}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={`dock-mine-card-${label}`}
-    >
-      <View style={styles.row}>
-        <MaterialIcon name={icon} color={foreground} />
-        <Text style={[styles.label, { color: foreground }]}>{label}</Text>
-        <MaterialIcon name="arrow_forward" color={foreground} />
-      </View>
-    </Card>
+    <Surface elevation={1} style={[styles.card, { backgroundColor: scheme.secondaryContainer }]}>
+      <TouchableRipple
+        onPress={onPress}
+        borderless
+        style={styles.ripple}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={`dock-mine-card-${label}`}
+      >
+        <View style={styles.row}>
+          <MaterialIcon name={icon} color={foreground} />
+          <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+          <MaterialIcon name="arrow_forward" color={foreground} />
+        </View>
+      </TouchableRipple>
+    </Surface>
   );
 }
 
@@ -65,7 +67,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 15, paddingVertical: 10 },
   gap: { height: 10 },
-  card: { margin: 4, borderRadius: 10, overflow: 'hidden' },
+  card: { margin: 4, borderRadius: 12 },
+  ripple: { borderRadius: 10 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10 },
   label: { flex: 1, marginLeft: 20, fontSize: 16 },
 });

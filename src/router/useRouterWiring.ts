@@ -26,7 +26,7 @@ export function useRouterWiring(delegate: MyRouterDelegate, parser: MyRouteParse
       .then((settings) => delegate.setNewRoutePath(settings))
       .catch(fail('initial route'));
 
-    return installSystemBack({
+    const uninstall = installSystemBack({
       onBack: () => {
         delegate
           .popRoute()
@@ -43,5 +43,14 @@ export function useRouterWiring(delegate: MyRouterDelegate, parser: MyRouteParse
           .catch(fail('platform route'));
       },
     });
+    // Once the app has ended, the keys and the address belong to the browser again.
+    const onExit = () => {
+      if (appExit.exited.value) uninstall();
+    };
+    appExit.exited.addListener(onExit);
+    return () => {
+      appExit.exited.removeListener(onExit);
+      uninstall();
+    };
   }, [delegate, parser]);
 }

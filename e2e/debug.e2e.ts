@@ -98,6 +98,28 @@ describe('the debug screen', () => {
     await page.context().close();
   });
 
+  it('a press on the empty part of a card gives that component the keyboard focus, and Tab walks its buttons', async () => {
+    const page = await openDebugScreen();
+    const card = top(page).locator('[data-testid="component-card-路由"]');
+    await card.scrollIntoViewIfNeeded();
+    const box = (await card.boundingBox())!;
+    await page.mouse.click(box.x + 8, box.y + 8);
+    const focused = () => page.evaluate('document.activeElement && document.activeElement.getAttribute("data-testid")');
+    expect(await focused()).toBe('component-card-路由');
+    expect(await pageNames(page)).toEqual(['/-0']);
+    const walked: unknown[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      walked.push(await focused());
+    }
+    expect(walked).toEqual(['demo-button-跳转', 'demo-button-跳转页面并获取结果', 'demo-button-退出']);
+
+    // The info icon explains the component in its tooltip.
+    await top(page).getByLabel('路由相关代码').hover();
+    await page.getByText('路由相关代码', { exact: true }).waitFor();
+    await page.context().close();
+  });
+
   it('"去壁纸分类页" opens the stand-alone category page titled "壁纸"', async () => {
     const page = await openDebugScreen();
     await press(page, '去壁纸分类页');

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { create, type AxiosInstance, type AxiosResponse } from 'axios';
 
 import { settings } from '../config/settings';
 import { IllegaParamException } from '../exception/IllegaParamException';
@@ -38,8 +38,8 @@ export class DioManager {
     return DioManager._instance;
   }
 
-  readonly apiClient: AxiosInstance = axios.create({ adapter: fetchAdapter });
-  readonly hostlessClient: AxiosInstance = axios.create({ adapter: fetchAdapter });
+  readonly apiClient: AxiosInstance = create({ adapter: fetchAdapter });
+  readonly hostlessClient: AxiosInstance = create({ adapter: fetchAdapter });
 
   private constructor() {}
 

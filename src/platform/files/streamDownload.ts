@@ -104,13 +104,14 @@ export async function streamDownload(request: DownloadRequest, openSink: () => P
           if (received !== total) report(received, total);
         }
       }
+      // The body is complete: what remains is local work, which no network timer should end.
+      watchdog.stop();
       await batcher.flush();
     } catch (error) {
       batcher.abandon();
       reader?.cancel().catch(() => undefined);
       throw failure(error, true);
     }
-    watchdog.stop();
     if (total >= 0 && received !== total) {
       throw new TransferError('connection', `The connection ended after ${received} of ${total} bytes`);
     }

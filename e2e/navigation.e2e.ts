@@ -50,8 +50,13 @@ async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 10
   expect(last).toEqual(expected);
 }
 
+/** The stack's page names; views inside pages may use "page-" test ids of their own (page-loading). */
+async function stackNames(page: Page): Promise<string[]> {
+  return (await pageNames(page)).filter((name) => /-\d+$/.test(name));
+}
+
 async function waitForPages(page: Page, expected: string[]) {
-  await eventually(() => pageNames(page), expected);
+  await eventually(() => stackNames(page), expected);
 }
 
 describe('first launch and consent', () => {
@@ -67,7 +72,7 @@ describe('first launch and consent', () => {
     await pressBrowserBack(page);
     await page.getByText('再按一次退出').waitFor();
     expect(await dialog(page).isVisible()).toBe(true);
-    expect(await pageNames(page)).toEqual(['/-0']);
+    expect(await stackNames(page)).toEqual(['/-0']);
     await context.close();
   });
 
@@ -132,7 +137,7 @@ describe('the back key on the last page', () => {
     await page.keyboard.press('Escape');
     await page.waitForTimeout(200);
     expect(await appEnded(page)).toBe(false);
-    expect(await pageNames(page)).toEqual(['/-0']);
+    expect(await stackNames(page)).toEqual(['/-0']);
     await context.close();
   });
 });
@@ -154,7 +159,7 @@ describe('routes the table does not know', () => {
     await dialog(page).waitFor();
     await page.evaluate(() => (window.location.hash = '#/webViewPage'));
     await page.waitForTimeout(300);
-    expect(await pageNames(page)).toEqual(['/-0']);
+    expect(await stackNames(page)).toEqual(['/-0']);
     await context.close();
   });
 });

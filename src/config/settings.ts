@@ -25,9 +25,22 @@ function env(name: string): string | undefined {
     EXPO_PUBLIC_HTTP_CONNECT_TIMEOUT_MS: process.env.EXPO_PUBLIC_HTTP_CONNECT_TIMEOUT_MS,
     EXPO_PUBLIC_HTTP_RECEIVE_TIMEOUT_MS: process.env.EXPO_PUBLIC_HTTP_RECEIVE_TIMEOUT_MS,
     EXPO_PUBLIC_NET_TEST_HOOKS: process.env.EXPO_PUBLIC_NET_TEST_HOOKS,
+    EXPO_PUBLIC_SAMPLE_GIF_URL: process.env.EXPO_PUBLIC_SAMPLE_GIF_URL,
+    EXPO_PUBLIC_SAMPLE_VIDEO_URL: process.env.EXPO_PUBLIC_SAMPLE_VIDEO_URL,
+    EXPO_PUBLIC_SAMPLE_PICTURE_URLS: process.env.EXPO_PUBLIC_SAMPLE_PICTURE_URLS,
+    EXPO_PUBLIC_SAVER_SAMPLE_PICTURE_URL: process.env.EXPO_PUBLIC_SAVER_SAMPLE_PICTURE_URL,
   };
   const value = values[name];
   return value === undefined || value === '' ? undefined : value;
+}
+
+/** A comma-separated setting as a list; absent when unset or empty. */
+function listEnv(name: string): string[] | undefined {
+  const list = env(name)
+    ?.split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+  return list && list.length > 0 ? list : undefined;
 }
 
 /** Where the sample services run: the page's own origin in the browser. */
@@ -62,15 +75,16 @@ export const settings = {
   /** Benchmark builds only: exposes the HTTP layer as globalThis.__appNet for the download figure. */
   netTestHooks: env('EXPO_PUBLIC_NET_TEST_HOOKS') === '1',
   /** Sample media for the debug screen's demos, served by the sample services. */
-  sampleGifUrl: `${origin}/samples/sample.gif`,
-  sampleVideoUrl: `${origin}/samples/sample.mp4`,
-  samplePictureUrls: [
+  sampleGifUrl: env('EXPO_PUBLIC_SAMPLE_GIF_URL') ?? `${origin}/samples/sample.gif`,
+  sampleVideoUrl: env('EXPO_PUBLIC_SAMPLE_VIDEO_URL') ?? `${origin}/samples/sample.mp4`,
+  /** Four pictures for the viewer demo, the second in portrait; comma-separated when set. */
+  samplePictureUrls: listEnv('EXPO_PUBLIC_SAMPLE_PICTURE_URLS') ?? [
     `${origin}/samples/picture-1.png`,
     `${origin}/samples/picture-2-portrait.png`,
     `${origin}/samples/picture-3.png`,
     `${origin}/samples/picture-4.png`,
   ],
-  saverSamplePictureUrl: `${origin}/samples/saver-sample.png`,
+  saverSamplePictureUrl: env('EXPO_PUBLIC_SAVER_SAMPLE_PICTURE_URL') ?? `${origin}/samples/saver-sample.png`,
   leavesPictureUrl: `${origin}/samples/leaves.png`,
 };
 

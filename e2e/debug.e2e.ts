@@ -120,6 +120,20 @@ describe('the debug screen', () => {
     await page.context().close();
   });
 
+  it.each([
+    ['不同意', 'onCancelPressed'],
+    ['同意', 'onOkPressed'],
+  ])('"隐私弹窗" previews the consent dialog: "%s" closes it with the toast "%s", leaving the stored consent alone', async (button, toast) => {
+    const page = await openDebugScreen();
+    await press(page, '隐私弹窗');
+    const dialog = page.locator('[data-testid^="popup-"]').last();
+    await dialog.getByText(button, { exact: true }).click();
+    await toastText(page, toast);
+    expect(await page.locator('[data-testid^="popup-"]').count()).toBe(0);
+    expect(await page.evaluate('window.localStorage.getItem("quorvel.didAgreement")')).toBe('true');
+    await page.context().close();
+  });
+
   it('"去壁纸分类页" opens the stand-alone category page titled "壁纸"', async () => {
     const page = await openDebugScreen();
     await press(page, '去壁纸分类页');
@@ -165,6 +179,14 @@ describe('the debug screen', () => {
     await page.goBack();
     await toastText(page, 'callback null');
     expect((await pageNames(page)).some((name) => name.startsWith('fourthPage'))).toBe(false);
+    await page.context().close();
+  });
+
+  it('"退出" on the home page runs the exit rule: the first press only warns', async () => {
+    const page = await openDebugScreen();
+    await press(page, '退出');
+    await toastText(page, '再按一次退出');
+    expect(await pageNames(page)).toEqual(['/-0']);
     await page.context().close();
   });
 

@@ -182,6 +182,14 @@ describe('the debug screen', () => {
     await page.context().close();
   });
 
+  it('"跳转" opens the settings content as a page of its own', async () => {
+    const page = await openDebugScreen();
+    await press(page, '跳转');
+    await page.waitForFunction(() => !!document.querySelector('[data-testid="page-thirdPage-0"]'));
+    await top(page).getByText('隐私政策').first().waitFor();
+    await page.context().close();
+  });
+
   it('"退出" on the home page runs the exit rule: the first press only warns', async () => {
     const page = await openDebugScreen();
     await press(page, '退出');

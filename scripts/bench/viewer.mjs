@@ -10,8 +10,9 @@ import { join } from 'node:path';
 
 import { ensureDependencies, exportWeb, findChromium, root } from '../lib.mjs';
 
-const RUNS = 5;
-const outDir = join(root, '.bench-dist');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const distArg = process.argv.indexOf('--dist');
+const outDir = distArg > 0 ? process.argv[distArg + 1] : join(root, '.bench-dist');
 const VIEWPORT = { width: 412, height: 915 };
 const TILE = 4;
 
@@ -65,6 +66,8 @@ async function tapToPainted() {
   await page.locator('[data-testid="category-tile-0"]').first().click();
   const tile = page.locator(`[data-testid="wallpaper-tile-${TILE}"]`).first();
   await tile.waitFor({ timeout: 30_000 });
+  // Tap once the list has finished loading its thumbnails, as a user looking at it would.
+  await page.waitForLoadState('networkidle');
   await page.evaluate(() => {
     window.__tapAt = undefined;
     document.addEventListener('pointerup', () => (window.__tapAt ??= performance.now()), { capture: true, once: true });
@@ -115,9 +118,12 @@ async function barePainted() {
 /** Frames lost in `durationMs` of the page's own work, counted from requestAnimationFrame gaps. */
 async function recordFrames(page, action) {
   await page.evaluate(() => {
+    // A new generation stops the loop of an earlier recording.
+    const generation = (window.__generation = (window.__generation ?? 0) + 1);
     window.__frames = [];
     window.__recording = true;
     const tick = (t) => {
+      if (generation !== window.__generation) return;
       window.__frames.push(t);
       if (window.__recording) requestAnimationFrame(tick);
     };
@@ -129,6 +135,7 @@ async function recordFrames(page, action) {
     return window.__frames;
   });
   const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  if (gaps.length < 2) throw new Error(`too few frames recorded: ${frames.length}`);
   const frame = median(gaps);
   const dropped = gaps.reduce((sum, gap) => sum + Math.max(0, Math.round(gap / frame) - 1), 0);
   return { dropped, frames: frames.length, frameMs: frame };

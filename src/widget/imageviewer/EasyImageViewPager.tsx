@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { cancelAnimation, Easing, useAnimatedReaction, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -20,6 +20,8 @@ export interface EasyImageViewPagerProps {
 }
 
 const SETTLE_MS = 280;
+/** The neighbours of the first page mount this long after it, so its picture loads first. */
+const NEIGHBOURS_AFTER_MS = 150;
 /** A trackpad's horizontal scroll settles this long after its last wheel event. */
 const WHEEL_SETTLE_DELAY_MS = 140;
 
@@ -40,10 +42,13 @@ export function EasyImageViewPager({
   const count = imageProvider.imageProviders.length;
   const lastPage = lastPageOf(infinitelyScrollable, count);
   const [pagingEnabled, setPagingEnabled] = useState(true);
-  const [width, setWidth] = useState(0);
+  // The viewer fills the window, so the window's width is the page width until layout says more.
+  const windowWidth = useWindowDimensions().width;
+  const [width, setWidth] = useState(windowWidth);
+  const [withNeighbours, setWithNeighbours] = useState(false);
   const [center, setCenter] = useState(() => pageController.page ?? pageController.initialPage);
   const position = useSharedValue(pageController.page ?? pageController.initialPage);
-  const widthValue = useSharedValue(0);
+  const widthValue = useSharedValue(windowWidth);
   const dragStart = useSharedValue(0);
   const containerRef = useRef<View>(null);
 
@@ -99,10 +104,18 @@ export function EasyImageViewPager({
     return () => pageController.detach(driver);
   }, [width, pageController, driver, position]);
 
+  useEffect(() => {
+    const timer = setTimeout(() => setWithNeighbours(true), NEIGHBOURS_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
   const pan = Gesture.Pan()
     .enabled(pagingEnabled)
     .maxPointers(1)
     .activeOffsetX([-10, 10])
+    .onBegin(() => {
+      scheduleOnRN(setWithNeighbours, true);
+    })
     .onStart(() => {
       cancelAnimation(position);
       dragStart.set(position.value);
@@ -154,7 +167,7 @@ export function EasyImageViewPager({
     [onScaleChange],
   );
 
-  const pages = width > 0 ? livePages(center, lastPage) : [];
+  const pages = width <= 0 ? [] : withNeighbours ? livePages(center, lastPage) : [center];
 
   return (
     <GestureDetector gesture={pan}>

@@ -9,7 +9,10 @@ import { MultiImageProvider } from './MultiImageProvider';
 
 const urls = ['https://pics.test/0.png', 'https://pics.test/1.png', 'https://pics.test/2.png'];
 
-async function renderViewer(overrides: { initialIndex?: number; infinitelyScrollable?: boolean; swipeDismissible?: boolean } = {}) {
+async function renderViewer(
+  overrides: { initialIndex?: number; infinitelyScrollable?: boolean; swipeDismissible?: boolean; urls?: string[] } = {},
+) {
+  const pictures = overrides.urls ?? urls;
   const route: PopupRouteHandle = { id: 1, close: jest.fn() };
   const onDismissed = jest.fn();
   const onPageChange = jest.fn();
@@ -17,8 +20,8 @@ async function renderViewer(overrides: { initialIndex?: number; infinitelyScroll
     <PaperProvider>
       <EasyImageViewerDismissibleDialog
         route={route}
-        imageProvider={new MultiImageProvider(urls.map((uri) => ({ uri })), { initialIndex: overrides.initialIndex ?? 0 })}
-        imageUrls={urls}
+        imageProvider={new MultiImageProvider(pictures.map((uri) => ({ uri })), { initialIndex: overrides.initialIndex ?? 0 })}
+        imageUrls={pictures}
         hideSystemBars={false}
         onPageChange={onPageChange}
         onDismissed={onDismissed}
@@ -33,6 +36,8 @@ async function renderViewer(overrides: { initialIndex?: number; infinitelyScroll
   );
   // The pager builds its pages once it knows its width.
   await fireEvent(screen.getByTestId('easy_image_view_pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  // The neighbours of the first page follow it a moment later.
+  await act(async () => jest.advanceTimersByTime(200));
   return { route, onDismissed, onPageChange };
 }
 
@@ -61,6 +66,11 @@ describe('the viewer dialog', () => {
     // Page 3 is picture 0, already mounted beside page 2.
     expect(screen.getAllByTestId('easy_image_view_0')).toHaveLength(1);
     expect(screen.getByTestId('easy_image_view_1')).toBeTruthy();
+  });
+
+  it('gives two live pages of one picture a view each', async () => {
+    await renderViewer({ urls: urls.slice(0, 1), infinitelyScrollable: true });
+    expect(screen.getAllByTestId('easy_image_view_0')).toHaveLength(2);
   });
 
   it.each([['Close'], ['下载'], ['设置壁纸']])('the %s button tells its name in a tooltip on a long press', async (label) => {

@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import { createElement } from 'react';
 
 import { Global } from '../../config/Global';
@@ -45,6 +46,7 @@ export class EasyImageViewerManager {
       systemBars.enterImmersive().catch((error: unknown) => LogUtil.e(`immersive mode: ${String(error)}`));
     }
     EasyImageViewerManager.viewerShowing = true;
+    prefetch(imageUrls[imageProvider.initialIndex]);
     const handleDismissed = (index: number) => {
       EasyImageViewerManager.viewerShowing = false;
       onDismissed(index);
@@ -80,6 +82,16 @@ export class EasyImageViewerManager {
     if (!EasyImageViewerManager.viewerShowing) return;
     EasyImageViewerManager.viewerShowing = false;
     Global.context.pop();
+  }
+}
+
+/** Starts loading the first picture at the tap, while the viewer is still being built. */
+function prefetch(url: string | undefined): void {
+  if (!url) return;
+  try {
+    Image.prefetch(url).catch((error: unknown) => LogUtil.d(`prefetch ${url}: ${String(error)}`));
+  } catch (error) {
+    LogUtil.d(`prefetch ${url}: ${String(error)}`);
   }
 }
 

@@ -61,9 +61,12 @@ export async function sendWithFault(res, fault, status, type, body) {
   switch (mode) {
     case 'status': {
       const error = Buffer.from(JSON.stringify({ msg: 'sample fault', code: fault.status ?? 500 }));
-      // An empty reason phrase stands for servers that send none.
-      res.statusMessage = fault.statusMessage ?? '';
-      res.writeHead(fault.status ?? 500, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': error.length });
+      // An empty reason phrase stands for servers that send none (given explicitly, or Node fills
+      // in the standard one).
+      res.writeHead(fault.status ?? 500, fault.statusMessage ?? '', {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': error.length,
+      });
       res.end(error);
       return;
     }

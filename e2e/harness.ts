@@ -115,7 +115,7 @@ export async function openApp(browser: Browser, origin: string, options: OpenOpt
     console.error(`page error: ${error.message}`);
   });
   await page.goto(`${origin}${path}`);
-  await page.locator('[data-testid^="page-"]').first().waitFor({ timeout: 30_000 });
+  await page.locator('[data-stack-page]').first().waitFor({ timeout: 30_000 });
   return { context, page };
 }
 
@@ -130,7 +130,10 @@ export async function snapshot(page: Page, name: string): Promise<string> {
 
 /** The names of the pages in the stack, bottom first (e.g. ["homePage-0", "webViewPage-0"]). */
 export async function pageNames(page: Page): Promise<string[]> {
-  return page.locator('[data-testid^="page-"]').evaluateAll((nodes) =>
-    nodes.map((node) => (node.getAttribute('data-testid') ?? '').replace(/^page-/, '')),
-  );
+  return page.locator('[data-stack-page]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-stack-page') ?? ''));
+}
+
+/** The top page of the stack (status views inside pages also carry "page-" test ids; this does not). */
+export function topPage(page: Page) {
+  return page.locator('[data-stack-page]').last();
 }

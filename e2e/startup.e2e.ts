@@ -18,7 +18,7 @@ afterAll(async () => {
 /** The colour the app paints behind its pages. */
 async function rootBackground(page: import('playwright-core').Page): Promise<string> {
   return page.evaluate(() => {
-    let node: Element | null = document.querySelector('[data-testid^="page-"]');
+    let node: Element | null = document.querySelector('[data-stack-page]');
     while (node) {
       const colour = getComputedStyle(node).backgroundColor;
       if (colour && colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
@@ -38,7 +38,7 @@ describe('start-up', () => {
     const context = await browser.newContext({ viewport: PHONE, colorScheme: scheme });
     const page = await context.newPage();
     await page.goto(`${server.origin}/`);
-    await page.locator('[data-testid^="page-"]').first().waitFor();
+    await page.locator('[data-stack-page]').first().waitFor();
     expect(await page.title()).toBe('Material 3');
     expect(await pageNames(page)).toEqual(['/-0']);
     const shade = brightness(await rootBackground(page));

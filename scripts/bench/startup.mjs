@@ -63,7 +63,7 @@ for (let run = 0; run < RUNS; run++) {
   const page = await context.newPage();
   const started = Date.now();
   await page.goto(`${origin}/`);
-  await page.locator('[data-testid^="page-"]').first().waitFor();
+  await page.locator('[data-stack-page]').first().waitFor();
   // One more frame so the page has been painted, not only mounted.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   firstScreen.push(Date.now() - started);

@@ -91,6 +91,8 @@ export function RootNavigator({ source, navigatorRef }: Props) {
               importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
               aria-hidden={!isTop}
               testID={`page-${page.name}`}
+              // In the browser build this becomes data-stack-page, which the journeys read.
+              {...({ dataSet: { stackPage: page.name } } as object)}
             >
               <PageRecordContext.Provider value={page}>
                 <PageIsTopContext.Provider value={isTop}>{page.child}</PageIsTopContext.Provider>

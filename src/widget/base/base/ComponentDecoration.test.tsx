@@ -62,8 +62,13 @@ describe('ComponentDecoration', () => {
     expect(border(other)).toBe(theme.scheme.outlineVariant);
     expect(onPress).not.toHaveBeenCalled();
 
-    // Focus leaving the card (the keyboard moving on) clears its mark.
-    await fireEvent(card, 'blur');
+    // Only one component holds focus: touching the next one moves it there.
+    await fireEvent(other, 'touchStart');
+    expect(border(other)).toBe(theme.scheme.primary);
     expect(border(card)).toBe(theme.scheme.outlineVariant);
+
+    // Focus leaving the card (the keyboard moving on) clears its mark.
+    await fireEvent(other, 'blur');
+    expect(border(other)).toBe(theme.scheme.outlineVariant);
   });
 });

@@ -37,7 +37,7 @@ export function ComponentDecoration({ label, tooltipMessage, children }: Props) 
 
   useEffect(() => {
     focusNode.attach(cardRef.current as unknown as FocusTarget | null);
-    return () => focusNode.attach(null);
+    return () => focusNode.dispose();
   }, [focusNode]);
 
   const onLayout = (event: LayoutChangeEvent) => {

@@ -11,6 +11,9 @@ export interface FocusTarget {
  * focus coming and going so the card can show that it holds it.
  */
 export class FocusNode extends ChangeNotifier {
+  /** Only one node holds focus at a time, as with the platform's own keyboard focus. */
+  private static _primary: FocusNode | null = null;
+
   private _hasFocus = false;
   private _target: FocusTarget | null = null;
 
@@ -31,8 +34,21 @@ export class FocusNode extends ChangeNotifier {
 
   /** Called by the view when the platform moves focus onto or away from it. */
   setHasFocus(value: boolean): void {
+    if (value) {
+      const previous = FocusNode._primary;
+      FocusNode._primary = this;
+      if (previous && previous !== this) previous.setHasFocus(false);
+    } else if (FocusNode._primary === this) {
+      FocusNode._primary = null;
+    }
     if (this._hasFocus === value) return;
     this._hasFocus = value;
     this.notifyListeners();
+  }
+
+  /** The frame went away: a node that is gone holds no focus. */
+  dispose(): void {
+    this._target = null;
+    this.setHasFocus(false);
   }
 }

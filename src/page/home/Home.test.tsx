@@ -83,6 +83,7 @@ describe('home page on a wide window', () => {
     await fireEvent.press(within(rail).getByLabelText('Debug'));
     expect(title()).toBe('调试');
     expect(shownScreen()).toBe(2);
+    expect(await within(screen.getByTestId('home-screen-2')).findByTestId('dock-first')).toBeTruthy();
     expect(within(rail).getByTestId('icon-settings')).toBeTruthy();
   });
 

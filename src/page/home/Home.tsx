@@ -28,7 +28,10 @@ import { useNavigationController } from './useNavigationController';
 
 // The debug screen is loaded on its own: it reaches every device service, and the home page (and
 // whatever imports the route table) should not need all of them just to exist.
-const LazyDockFirst = lazy(() => import('../dock/first/DockFirst').then((module) => ({ default: module.DockFirst })));
+const LazyDockFirst = lazy(async () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when the screen is first built
+  default: (require('../dock/first/DockFirst') as typeof import('../dock/first/DockFirst')).DockFirst,
+}));
 
 /** Keeps a screen that failed to load (or to render) from taking the whole home page down. */
 class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {

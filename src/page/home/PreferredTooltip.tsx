@@ -12,8 +12,6 @@ interface ChildHandlers {
   onHoverIn?: (event: unknown) => void;
   onHoverOut?: (event: unknown) => void;
   onLongPress?: (event: unknown) => void;
-  onFocus?: (event: unknown) => void;
-  onBlur?: (event: unknown) => void;
 }
 
 interface Props {
@@ -25,8 +23,8 @@ interface Props {
 }
 
 /**
- * A plain tooltip that shows while the pointer rests on the control, while it has keyboard focus,
- * and for a moment after a long press.
+ * A plain tooltip that shows while the pointer rests on the control and for a moment after a long
+ * press. Screen readers get the same text as the control's label.
  */
 export function PreferredTooltip({ message, preferBelow, children }: Props) {
   const theme = useAppTheme();
@@ -64,20 +62,6 @@ export function PreferredTooltip({ message, preferBelow, children }: Props) {
     },
     [own, hide],
   );
-  const onFocus = useCallback(
-    (event: unknown) => {
-      own.onFocus?.(event);
-      show();
-    },
-    [own, show],
-  );
-  const onBlur = useCallback(
-    (event: unknown) => {
-      own.onBlur?.(event);
-      hide();
-    },
-    [own, hide],
-  );
   const onLongPress = useCallback(
     (event: unknown) => {
       own.onLongPress?.(event);
@@ -91,7 +75,7 @@ export function PreferredTooltip({ message, preferBelow, children }: Props) {
     const timer = setTimeout(hide, TOUCH_SHOW_MS);
     return () => clearTimeout(timer);
   }, [byTouch, hide]);
-  const child = cloneElement(children, { onHoverIn, onHoverOut, onFocus, onBlur, onLongPress });
+  const child = cloneElement(children, { onHoverIn, onHoverOut, onLongPress });
 
   const placed = anchor && size ? tooltipOrigin(anchor, size, Dimensions.get('window'), preferBelow) : null;
   return (

@@ -20,6 +20,24 @@ interface Props {
 function ColorSeedButton({ onColorSelect, selectedSeed }: Props) {
   const theme = useAppTheme();
   const [open, setOpen] = useState(false);
+  // The menu is mounted from its first opening on: mounted closed, it would take the keyboard
+  // focus for its button as soon as the page appears.
+  const [opened, setOpened] = useState(false);
+
+  const anchor = (
+    <PreferredTooltip message={COLOR_SEED_TOOLTIP} preferBelow>
+      <IconButton
+        icon={materialIconSource('palette_outlined')}
+        iconColor={theme.scheme.onSurfaceVariant}
+        accessibilityLabel={COLOR_SEED_TOOLTIP}
+        onPress={() => {
+          setOpened(true);
+          setOpen(true);
+        }}
+      />
+    </PreferredTooltip>
+  );
+  if (!opened) return anchor;
 
   return (
     <Menu
@@ -27,16 +45,7 @@ function ColorSeedButton({ onColorSelect, selectedSeed }: Props) {
       onDismiss={() => setOpen(false)}
       anchorPosition="bottom"
       contentStyle={[styles.menu, { backgroundColor: theme.scheme.surfaceContainer }]}
-      anchor={
-        <PreferredTooltip message={COLOR_SEED_TOOLTIP} preferBelow>
-          <IconButton
-            icon={materialIconSource('palette_outlined')}
-            iconColor={theme.scheme.onSurfaceVariant}
-            accessibilityLabel={COLOR_SEED_TOOLTIP}
-            onPress={() => setOpen(true)}
-          />
-        </PreferredTooltip>
-      }
+      anchor={anchor}
     >
       {colorSeedValues.map((seed, index) => {
         const selected = seed.name === selectedSeed.name;

@@ -97,6 +97,10 @@ async function openViewerOnFifthTile(): Promise<Page> {
   return page;
 }
 
+/** A button of the viewer (other screens have buttons of the same name underneath). */
+const viewerButton = (page: Page, label: string) =>
+  page.locator(`[data-testid="easy_image_viewer_button_${label}"]`).getByRole('button', { name: label, exact: true });
+
 const viewerOpen = (page: Page) => page.locator('[data-testid="easy_image_view_pager"]').count().then((n) => n > 0);
 
 describe('the picture viewer', () => {
@@ -152,12 +156,22 @@ describe('the picture viewer', () => {
     expect(await pageNames(page)).toEqual(stackBefore);
   });
 
+  it('hands the picture showing to the download dialog under a name of the moment', async () => {
+    const page = await openViewerOnFifthTile();
+    await settledOn(page, 4);
+    await viewerButton(page, '下载').click();
+    await page.getByRole('heading', { name: '保存文件', exact: true }).waitFor();
+    const names = await page.locator('input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
+    expect(names.some((name) => /^WallPaper\d{13}\.png$/.test(name))).toBe(true);
+    await snapshot(page, 'viewer-download-dialog');
+  });
+
   it('sets the wallpaper through the loading overlay and shows the honest answer of the browser', async () => {
     const page = await openViewerOnFifthTile();
     await settledOn(page, 4);
     // Slow the full pictures down so the overlay can be seen.
     await server.setFaults([{ path: '/wallpaper/img', mode: 'delay', delayMs: 800 }]);
-    await page.getByLabel('设置壁纸', { exact: true }).click();
+    await viewerButton(page, '设置壁纸').click();
     await page.getByLabel('关闭加载').waitFor();
     await snapshot(page, 'viewer-setting-wallpaper');
     await page.locator('[data-testid="toast"]').getByText('浏览器无法设置系统壁纸，图片已下载到应用存储中', { exact: true }).waitFor({ timeout: 10_000 });

@@ -32,8 +32,8 @@ export function NewtonCradle({ size = 200, color }: Props) {
     if (reduceMotion) return undefined;
     const swing = (value: Animated.Value) =>
       Animated.sequence([
-        Animated.timing(value, { toValue: 1, duration: 300, easing: Easing.out(Easing.quad), useNativeDriver }),
-        Animated.timing(value, { toValue: 0, duration: 300, easing: Easing.in(Easing.quad), useNativeDriver }),
+        Animated.timing(value, { toValue: 1, duration: 300, easing: Easing.out(Easing.quad), useNativeDriver, isInteraction: false }),
+        Animated.timing(value, { toValue: 0, duration: 300, easing: Easing.in(Easing.quad), useNativeDriver, isInteraction: false }),
       ]);
     const loop = Animated.loop(Animated.sequence([swing(left), swing(right)]));
     loop.start();

@@ -3,7 +3,6 @@ import {
   Animated,
   Platform,
   StyleSheet,
-  View,
   type FlatListProps,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -60,7 +59,7 @@ export function SimpleEasyRefresher({ refreshController, onLoad, onRefresh, chil
 
   const animateTo = useCallback(
     (toValue: number) => {
-      Animated.spring(translate, { toValue, useNativeDriver, bounciness: 0, speed: 18 }).start();
+      Animated.spring(translate, { toValue, useNativeDriver, bounciness: 0, speed: 18, isInteraction: false }).start();
     },
     [translate],
   );
@@ -153,15 +152,18 @@ export function SimpleEasyRefresher({ refreshController, onLoad, onRefresh, chil
   void position;
 
   return (
-    <View style={styles.fill}>
-      <DeliveryHeader pull={translate} mode={header.mode} result={header.result} trigger={tracker.options.headerTrigger} />
-      <Animated.View style={[styles.fill, { transform: [{ translateY: translate }] }]}>
-        <PullSurface tracker={tracker} onPull={onPull} onRelease={onRelease} getScrollNode={getScrollNode} style={styles.fill}>
-          {list}
-        </PullSurface>
-      </Animated.View>
-    </View>
+    <PullSurface
+      tracker={tracker}
+      onPull={onPull}
+      onRelease={onRelease}
+      getScrollNode={getScrollNode}
+      style={styles.root}
+      header={<DeliveryHeader pull={translate} mode={header.mode} result={header.result} trigger={tracker.options.headerTrigger} />}
+      contentStyle={[styles.fill, { transform: [{ translateY: translate }] }]}
+    >
+      {list}
+    </PullSurface>
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({ fill: { flex: 1 }, root: { flex: 1, overflow: 'hidden' } });

@@ -6,7 +6,9 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 
-// One rotation drives every spinner on screen, so a grid full of loading tiles runs one loop.
+// One rotation drives every spinner on screen, so a grid full of loading tiles runs one loop. No
+// animation of the lists counts as an interaction: the grid renders its rows after interactions,
+// and an endless spinner would hold them back.
 const spin = new Animated.Value(0);
 let spinners = 0;
 let spinLoop: Animated.CompositeAnimation | undefined;
@@ -15,7 +17,7 @@ function retainSpin(): () => void {
   if (spinners === 1) {
     spin.setValue(0);
     spinLoop = Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(spin, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web', isInteraction: false }),
     );
     spinLoop.start();
   }

@@ -10,7 +10,7 @@ interface Props {
 /** Nothing to show: the empty picture, "暂无数据" and a retry button. */
 export function PageEmpty({ onRetry }: Props) {
   return (
-    <View style={styles.page} testID="page-empty">
+    <View style={styles.page} testID="status-empty">
       <View style={styles.column}>
         <Image source={emptyArt} style={styles.art} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
         <View style={styles.gap20} />

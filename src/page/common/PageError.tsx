@@ -41,7 +41,7 @@ export function PageError({ onRetry, message, hideQuit = false }: Props) {
   const [initialMessage] = useState(message);
   const state = usePageState(() => new PageErrorState(initialMessage));
   return (
-    <View style={styles.page} testID="page-error">
+    <View style={styles.page} testID="status-error">
       <View style={styles.column}>
         <Image source={errorArt} style={styles.art} resizeMode="contain" accessibilityIgnoresInvertColors accessible={false} />
         <View style={styles.gap10} />

@@ -7,7 +7,7 @@ import { NewtonCradle } from '../../widget/NewtonCradle';
 export function PageLoading() {
   const { scheme } = useAppTheme();
   return (
-    <View style={styles.page} testID="page-loading">
+    <View style={styles.page} testID="status-loading">
       <NewtonCradle size={200} color={scheme.primary} />
     </View>
   );

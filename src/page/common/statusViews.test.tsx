@@ -39,7 +39,7 @@ describe('the status views of a page', () => {
     expect(screen.getByTestId('newton-cradle')).toBeTruthy();
     await act(async () => state.showCotentStatusView());
     expect(screen.getByText('content')).toBeTruthy();
-    expect(screen.queryByTestId('page-loading')).toBeNull();
+    expect(screen.queryByTestId('status-loading')).toBeNull();
   });
 
   it.each([

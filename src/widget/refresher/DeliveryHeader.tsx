@@ -45,9 +45,9 @@ export function DeliveryHeader({ pull, mode, result, trigger }: Props) {
     }
     const loop = Animated.loop(
       Animated.sequence([
-        Animated.timing(swing, { toValue: 1, duration: 450, easing: Easing.inOut(Easing.sin), useNativeDriver }),
-        Animated.timing(swing, { toValue: -1, duration: 900, easing: Easing.inOut(Easing.sin), useNativeDriver }),
-        Animated.timing(swing, { toValue: 0, duration: 450, easing: Easing.inOut(Easing.sin), useNativeDriver }),
+        Animated.timing(swing, { toValue: 1, duration: 450, easing: Easing.inOut(Easing.sin), useNativeDriver, isInteraction: false }),
+        Animated.timing(swing, { toValue: -1, duration: 900, easing: Easing.inOut(Easing.sin), useNativeDriver, isInteraction: false }),
+        Animated.timing(swing, { toValue: 0, duration: 450, easing: Easing.inOut(Easing.sin), useNativeDriver, isInteraction: false }),
       ]),
     );
     loop.start();

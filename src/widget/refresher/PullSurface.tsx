@@ -1,5 +1,5 @@
 import { useMemo, type ReactElement } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import type { PullSurfaceProps } from './PullSurfaceProps';
@@ -8,7 +8,7 @@ import type { PullSurfaceProps } from './PullSurfaceProps';
  * Phones: the list scrolls natively; a pan that runs alongside it measures how far the finger goes
  * past the top or the end, and that overscroll is the pull.
  */
-export function PullSurface({ tracker, onPull, onRelease, children, style }: PullSurfaceProps & { style?: StyleProp<ViewStyle> }) {
+export function PullSurface({ tracker, onPull, onRelease, header, contentStyle, children, style }: PullSurfaceProps & { style?: StyleProp<ViewStyle> }) {
   const { pan, native } = useMemo(() => {
     const nativeGesture = Gesture.Native();
     const panGesture = Gesture.Pan()
@@ -24,7 +24,10 @@ export function PullSurface({ tracker, onPull, onRelease, children, style }: Pul
   return (
     <GestureDetector gesture={pan}>
       <View style={style} collapsable={false}>
-        <GestureDetector gesture={native}>{children as ReactElement}</GestureDetector>
+        {header}
+        <Animated.View style={contentStyle}>
+          <GestureDetector gesture={native}>{children as ReactElement}</GestureDetector>
+        </Animated.View>
       </View>
     </GestureDetector>
   );

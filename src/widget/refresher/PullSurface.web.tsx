@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { PullSurfaceProps } from './PullSurfaceProps';
 
@@ -11,11 +11,12 @@ function asElement(node: unknown): HTMLElement | null {
 }
 
 /**
- * The browser: touch scrolls natively and its overscroll at either edge becomes the pull; a mouse
+ * The browser (listening on the whole area, header included, so a press in the gap a refresh
+ * opens above the list is still a drag): touch scrolls natively and its overscroll at either edge becomes the pull; a mouse
  * drag scrolls the list and pulls past the edges; the wheel pulls the header at the top and loads
  * more when turned down at the end.
  */
-export function PullSurface({ tracker, onPull, onRelease, getScrollNode, children, style }: PullSurfaceProps & { style?: StyleProp<ViewStyle> }) {
+export function PullSurface({ tracker, onPull, onRelease, getScrollNode, header, contentStyle, children, style }: PullSurfaceProps & { style?: StyleProp<ViewStyle> }) {
   const ref = useRef<View>(null);
 
   useEffect(() => {
@@ -162,7 +163,8 @@ export function PullSurface({ tracker, onPull, onRelease, getScrollNode, childre
 
   return (
     <View ref={ref} style={[style, webOnly]}>
-      {children}
+      {header}
+      <Animated.View style={contentStyle}>{children}</Animated.View>
     </View>
   );
 }

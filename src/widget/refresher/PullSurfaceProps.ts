@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Animated, StyleProp, ViewStyle } from 'react-native';
 
 import type { PullTracker } from './PullTracker';
 
@@ -10,5 +11,10 @@ export interface PullSurfaceProps {
   onRelease: () => void;
   /** The list's scrolling element (the browser's DOM node). */
   getScrollNode: () => unknown;
+  /** The refresh header, drawn behind the content. */
+  header: ReactNode;
+  /** Style of the content layer (it carries the pull's translation). */
+  contentStyle: Animated.WithAnimatedValue<StyleProp<ViewStyle>>;
+  /** The scrolling list. */
   children: ReactNode;
 }

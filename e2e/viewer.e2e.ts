@@ -148,6 +148,18 @@ describe('the picture viewer', () => {
     await snapshot(page, 'viewer-closed');
   });
 
+  it('turns pages with a trackpad\'s sideways scroll and with the arrow keys', async () => {
+    const page = await openViewerOnFifthTile();
+    await settledOn(page, 4);
+    await page.mouse.move(200, 450);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(60, 0);
+    await settledOn(page, 5);
+    await page.keyboard.press('ArrowRight');
+    await settledOn(page, 6);
+    await page.keyboard.press('ArrowLeft');
+    await settledOn(page, 5);
+  });
+
   it('closes on the browser back button before any page', async () => {
     const page = await openViewerOnFifthTile();
     const stackBefore = await pageNames(page);

@@ -95,6 +95,17 @@ describe('closing the viewer', () => {
     expect(systemBars.restoreEdgeToEdge).toHaveBeenCalledTimes(dismissed);
   });
 
+  it('closeLoading closes the viewer itself, not a dialog lying over it', async () => {
+    const { closed, onDismissed } = open(false);
+    const overlay = nav.navigator.showDialog(() => null);
+    EasyImageViewerManager.closeLoading();
+    await expect(closed).resolves.toBeUndefined();
+    expect(nav.navigator.popupCount).toBe(1);
+    expect(onDismissed).not.toHaveBeenCalled();
+    nav.navigator.pop();
+    await overlay;
+  });
+
   it('closeLoading with no viewer open pops nothing', async () => {
     const other = nav.navigator.showDialog(() => null);
     EasyImageViewerManager.closeLoading();

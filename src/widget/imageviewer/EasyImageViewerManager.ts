@@ -3,6 +3,7 @@ import { createElement } from 'react';
 
 import { Global } from '../../config/Global';
 import { systemBars } from '../../platform/systembars';
+import type { PopupRouteHandle } from '../../router/navigatorTypes';
 import { registerOverlayFlag } from '../../router/overlayFlags';
 import { LogUtil } from '../../utils/LogUtil';
 import { EasyImageViewerDismissibleDialog } from './EasyImageViewerDismissibleDialog';
@@ -22,6 +23,8 @@ export interface ShowImageViewerPagerOptions {
 export class EasyImageViewerManager {
   /** True from the moment a viewer opens until its dismissal handler or `closeLoading` runs. */
   static viewerShowing = false;
+  /** The route of the viewer opened last, so closing it never closes a dialog lying over it. */
+  private static _route: PopupRouteHandle | undefined;
 
   /**
    * Opens the viewer over everything, on the root navigator, over an opaque black barrier and
@@ -47,8 +50,10 @@ export class EasyImageViewerManager {
     }
     EasyImageViewerManager.viewerShowing = true;
     prefetch(imageUrls[imageProvider.initialIndex]);
+    let ownRoute: PopupRouteHandle | undefined;
     const handleDismissed = (index: number) => {
       EasyImageViewerManager.viewerShowing = false;
+      if (EasyImageViewerManager._route === ownRoute) EasyImageViewerManager._route = undefined;
       onDismissed(index);
     };
     return Global.context
@@ -68,20 +73,36 @@ export class EasyImageViewerManager {
             closeIconColor: '#FFFFFF',
             infinitelyScrollable,
           }),
-        { fullScreen: true, barrierColor: '#000000', barrierDismissible: false, centered: false, barrierLabel: '图片查看器' },
+        {
+          fullScreen: true,
+          barrierColor: '#000000',
+          barrierDismissible: false,
+          centered: false,
+          barrierLabel: '图片查看器',
+          onOpen: (route) => {
+            ownRoute = route;
+            EasyImageViewerManager._route = route;
+          },
+        },
       )
-      .then(() => undefined);
+      .then(() => {
+        if (EasyImageViewerManager._route === ownRoute) EasyImageViewerManager._route = undefined;
+      });
   }
 
   /**
-   * Closes an open viewer from outside (the system back key): pops the top route of the root
-   * navigator without the viewer's own dismissal steps, so `onDismissed` is not called and
-   * hidden system bars stay hidden. Does nothing when no viewer is open.
+   * Closes an open viewer from outside (the system back key) without the viewer's own dismissal
+   * steps, so `onDismissed` is not called and hidden system bars stay hidden. Does nothing when
+   * no viewer is open. It closes the viewer's own route: a loading overlay or download dialog
+   * lying over the viewer stays, rather than being closed in the viewer's place.
    */
   static closeLoading(): void {
     if (!EasyImageViewerManager.viewerShowing) return;
     EasyImageViewerManager.viewerShowing = false;
-    Global.context.pop();
+    const route = EasyImageViewerManager._route;
+    EasyImageViewerManager._route = undefined;
+    if (route) route.close();
+    else Global.context.pop();
   }
 }
 

@@ -92,12 +92,18 @@ describe('the download button', () => {
 
 type DownloadPlan = 'complete' | 'no length' | 'fails';
 
+/** True once the fake transfer has put the file in place (it reports the last bytes before). */
+let fileInPlace = false;
+
 function downloads(plan: DownloadPlan) {
+  fileInPlace = false;
   jest.mocked(files.download).mockImplementation(async (request: DownloadRequest) => {
     if (plan === 'fails') throw new TransferError('connection', 'connection refused');
     const total = plan === 'no length' ? -1 : 200;
     request.onProgress?.(100, total);
     request.onProgress?.(200, total);
+    await Promise.resolve();
+    fileInPlace = true;
     return { path: request.savePath, status: 200, statusText: 'OK', headers: {}, bytes: 200 };
   });
 }
@@ -112,8 +118,10 @@ describe('set wallpaper', () => {
   ])('download $plan, setter answers $answer: toast $toast', async ({ plan, answer, toast, setterCalled }) => {
     downloads(plan);
     let loadingWhileSetting: boolean | undefined;
+    let fileThereWhenSetting: boolean | undefined;
     jest.mocked(wallpaper.setWallPaper).mockImplementation(async () => {
       loadingWhileSetting = LoadingUtil.loadingShowing;
+      fileThereWhenSetting = fileInPlace;
       return answer;
     });
     const { state } = makeState({ initialIndex: 2 });
@@ -128,6 +136,8 @@ describe('set wallpaper', () => {
       expect(wallpaper.setWallPaper).toHaveBeenCalledTimes(1);
       expect(wallpaper.setWallPaper).toHaveBeenCalledWith(path);
       expect(loadingWhileSetting).toBe(true);
+      // Never before the file sits under its final name.
+      expect(fileThereWhenSetting).toBe(true);
     } else {
       expect(wallpaper.setWallPaper).not.toHaveBeenCalled();
     }

@@ -139,31 +139,26 @@ export class _EasyImageViewerDismissibleDialogState extends ChangeNotifier {
     const path = `${directory}/WallPaper${t}.png`;
     LoadingUtil.showLoading();
     const url = this.currentUrl() ?? '';
-    let handedOver = false;
-    const handOver = () => {
-      if (handedOver) return;
-      handedOver = true;
-      this.setWallPaper(path).catch((error: unknown) => {
-        // The setter failed outright (missing from the build, or an error on its side).
-        LogUtil.e(`setWallPaper: ${String(error)}`);
-        LoadingUtil.closeLoading();
-        ToastUtil.toast(describeSetterFailure(error));
-      });
-    };
     HttpManager.instance
-      .download(url, path, () => {}, handOver)
-      .then(() => {
-        // A server that gives no length never reaches the completion report, yet the whole file
-        // is there once the transfer has finished: hand it over all the same.
-        handOver();
-      })
-      .catch((error: unknown) => {
-        LogUtil.e(`set-wallpaper download: ${String(error)}`);
-        if (handedOver) return;
-        LoadingUtil.closeLoading();
-        const text = describeDownloadFailure(error);
-        if (text !== null) ToastUtil.toast(text);
-      });
+      .download(url, path, () => {}, () => LogUtil.d(`set-wallpaper download reached its length: ${path}`))
+      .then(
+        // The file is written to a temporary name and moved to `path` only when the transfer
+        // ends, which comes after the completion report: hand it over then. That also covers a
+        // server that gives no length, whose downloads never send the completion report.
+        () =>
+          this.setWallPaper(path).catch((error: unknown) => {
+            // The setter failed outright (missing from the build, or an error on its side).
+            LogUtil.e(`setWallPaper: ${String(error)}`);
+            LoadingUtil.closeLoading();
+            ToastUtil.toast(describeSetterFailure(error));
+          }),
+        (error: unknown) => {
+          LogUtil.e(`set-wallpaper download: ${String(error)}`);
+          LoadingUtil.closeLoading();
+          const text = describeDownloadFailure(error);
+          if (text !== null) ToastUtil.toast(text);
+        },
+      );
   }
 
   /** Sets the wallpaper from the local file and shows the setter's answer. */

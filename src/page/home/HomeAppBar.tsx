@@ -39,7 +39,7 @@ export function HomeAppBar({ title, actions, onOpenDrawer }: Props) {
       testID="home-app-bar"
     >
       <PreferredTooltip message={OPEN_DRAWER_TOOLTIP} preferBelow>
-        <IconButton icon={materialIconSource('menu')} iconColor={foreground} accessibilityLabel={OPEN_DRAWER_TOOLTIP} onPress={onOpenDrawer} />
+        <IconButton containerColor="transparent" icon={materialIconSource('menu')} iconColor={foreground} accessibilityLabel={OPEN_DRAWER_TOOLTIP} onPress={onOpenDrawer} />
       </PreferredTooltip>
       <Text
         style={[styles.title, theme.useMaterial3 ? styles.titleM3 : styles.titleM2, { color: foreground }]}

@@ -19,6 +19,7 @@ function BrightnessButton({ showTooltipBelow, iconColor }: Props) {
   return (
     <PreferredTooltip message={BRIGHTNESS_TOOLTIP} preferBelow={showTooltipBelow}>
       <IconButton
+        containerColor="transparent"
         icon={materialIconSource(isBright ? 'dark_mode_outlined' : 'light_mode_outlined')}
         iconColor={iconColor}
         accessibilityLabel={BRIGHTNESS_TOOLTIP}

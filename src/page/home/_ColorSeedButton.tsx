@@ -27,6 +27,7 @@ function ColorSeedButton({ onColorSelect, selectedSeed }: Props) {
   const anchor = (
     <PreferredTooltip message={COLOR_SEED_TOOLTIP} preferBelow>
       <IconButton
+        containerColor="transparent"
         icon={materialIconSource('palette_outlined')}
         iconColor={theme.scheme.onSurfaceVariant}
         accessibilityLabel={COLOR_SEED_TOOLTIP}

@@ -18,6 +18,7 @@ function Material3Button({ onMaterialVersionChange, showTooltipBelow, iconColor 
   return (
     <PreferredTooltip message={tooltip} preferBelow={showTooltipBelow}>
       <IconButton
+        containerColor="transparent"
         icon={materialIconSource(m3 ? 'filter_2' : 'filter_3')}
         iconColor={iconColor}
         accessibilityLabel={tooltip}

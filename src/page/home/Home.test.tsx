@@ -100,6 +100,19 @@ describe('home page on a wide window', () => {
   });
 });
 
+describe('theme listeners', () => {
+  it('leave with the home page, so no change reaches a page that is gone', async () => {
+    setWindowWidth(400);
+    const theme = ThemeNotifier.instance;
+    const notifiers = [theme.useMaterial3, theme.themeMode, theme.seedColor, theme.imageProvider, theme.imageScheme, theme.colorSelectionMethod];
+    const { unmount } = await render(<Home />, { wrapper: HomeTestRoot });
+    // The test root itself follows three of them; the home page follows all six.
+    expect(notifiers.map((n) => n.hasListeners)).toEqual([true, true, true, true, true, true]);
+    await unmount();
+    expect(notifiers.map((n) => n.hasListeners)).toEqual([false, false, false, false, false, false]);
+  });
+});
+
 describe('theme controls in the app bar', () => {
   it('re-themes and marks the chosen seed as selected', async () => {
     await renderHome(400);

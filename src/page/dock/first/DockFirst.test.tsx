@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { buildAppTheme } from '../../../theme/appTheme';
 import { DockFirst } from './DockFirst';
 import { HeightCells } from './HeightCells';
 
@@ -20,10 +21,10 @@ function layout(width: number, height: number) {
   return { nativeEvent: { layout: { x: 0, y: 0, width, height } } };
 }
 
-async function renderDock(heights = new HeightCells(4)) {
+async function renderDock(heights = new HeightCells(4), paperTheme = buildAppTheme('#6750A4', true, 'light').paper) {
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
+      <PaperProvider theme={paperTheme}>
         <DockFirst heights={heights} />
       </PaperProvider>
     </SafeAreaProvider>,
@@ -92,6 +93,16 @@ describe('DockFirst', () => {
       // The button library marks its inner parts with suffixed ids.
       .filter((id) => !/-(container|icon-container|text)$/.test(id));
     expect(found).toEqual(buttons);
+  });
+
+  it.each([
+    ['Material 2, dark', buildAppTheme('#0B57D0', false, 'dark')],
+    ['Material 3, dark', buildAppTheme('#0B57D0', true, 'dark')],
+  ])('draws every demo under %s as well', async (_name, theme) => {
+    await renderDock(new HeightCells(4), theme.paper);
+    await showAll();
+    expect(screen.getByText('权限前弹窗')).toBeTruthy();
+    expect(screen.getByText('隐私弹窗')).toBeTruthy();
   });
 
   it('sums the measured section heights as its extent estimate', async () => {

@@ -45,6 +45,9 @@ const categories = await (await fetch(`${origin}/wallpaper/v1/vertical/category`
 const categoryId = categories.res.category[0].id;
 const firstPage = await (await fetch(`${origin}/wallpaper/v1/vertical/category/${categoryId}/vertical?limit=30&skip=0&order=new`)).json();
 const pictureUrl = firstPage.res.vertical[TILE].img;
+// The sample services draw a picture on its first request; draw it now, so both sides measure
+// the browser's work (each run still starts with a cold browser cache).
+await (await fetch(pictureUrl)).arrayBuffer();
 
 const { chromium } = await import('playwright-core');
 const browser = await chromium.launch({

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { launchChromium, openApp, snapshot, startSampleServer, type SampleServer } from './harness';
+import { launchChromium, openApp, snapshot, startSampleServer, topPage, WIDE, type SampleServer } from './harness';
 
 const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
 
@@ -176,3 +176,63 @@ async function expectAttribute(target: Locator, name: string, value: string): Pr
   }
   throw new Error(`${name} never became ${value}`);
 }
+
+/** The debug screen on a wide window (its side rail leads there). */
+async function openDebugScreen(permissions: string[] = []): Promise<{ page: Page; screen: Locator }> {
+  const opened = await openApp(browser, server.origin, { viewport: WIDE });
+  context = opened.context;
+  if (permissions.length > 0) await context.grantPermissions(permissions, { origin: server.origin });
+  const page = opened.page;
+  await page.getByTestId('rail-destination-2').click();
+  const screen = topPage(page);
+  await screen.getByText('弹窗UI', { exact: true }).waitFor();
+  return { page, screen };
+}
+
+async function pressDemo(screen: Locator, label: string): Promise<void> {
+  const button = screen.getByTestId(`demo-button-${label}`).first();
+  // The debug list builds its sections only as they scroll into view.
+  const list = screen.getByTestId('dock-first-list');
+  for (let i = 0; i < 40 && (await button.count()) === 0; i++) {
+    const box = await list.boundingBox();
+    if (box) await screen.page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await screen.page().mouse.wheel(0, 600);
+    await screen.page().waitForTimeout(100);
+  }
+  await button.scrollIntoViewIfNeeded();
+  await button.click();
+}
+
+describe('the debug screen\'s saving and permission demos', () => {
+  it.each([
+    ['保存图片', 'saver-sample.png'],
+    ['保存gif', 'sample.gif'],
+  ])('"%s" hands %s to the browser', async (label, name) => {
+    const { page, screen } = await openDebugScreen();
+    const download = page.waitForEvent('download', { timeout: 20_000 });
+    await pressDemo(screen, label);
+    expect((await download).suggestedFilename()).toBe(name);
+  });
+
+  it('"申请权限" with everything allowed shows no dialog at all', async () => {
+    const { page, screen } = await openDebugScreen(['camera', 'geolocation']);
+    await pressDemo(screen, '申请权限');
+    await page.waitForTimeout(1000);
+    expect(await page.getByTestId('titled-dialog').count()).toBe(0);
+  });
+
+  it('"申请权限" with the camera blocked by the browser offers only the settings, naming 相机', async () => {
+    // A headless browser blocks the camera for the site: the state the settings page is for.
+    const { page, screen } = await openDebugScreen(['geolocation']);
+    await pressDemo(screen, '申请权限');
+    const titled = page.getByTestId('titled-dialog');
+    await titled.waitFor();
+    expect(await titled.getByText('权限受限提示').count()).toBe(1);
+    expect(await titled.getByText('您未授予应用下列权限：\n\n相机\n\n请在系统设置中开启后。', { exact: true }).count()).toBe(1);
+    await snapshot(page, 'saving-04-settings');
+    // A page cannot open the browser's site settings: it says so and the request ends.
+    await titled.getByRole('button', { name: '继续' }).click();
+    await page.getByTestId('toast').getByText('无法打开系统设置,请手动开启权限后重试').waitFor();
+    await titled.waitFor({ state: 'detached' });
+  });
+});

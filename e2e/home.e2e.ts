@@ -83,6 +83,13 @@ describe('home page on a phone-sized window', () => {
     await page.mouse.click(NARROW.width - 20, NARROW.height / 2);
     await page.locator('[data-testid="home-drawer"]').waitFor({ state: 'detached' });
     expect(await titleOf(page)).toBe('壁纸');
+
+    // A swipe from the leading edge pulls it out again.
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    for (let x = 20; x <= 260; x += 20) await page.mouse.move(x, 402);
+    await page.mouse.up();
+    await drawer.getByText('Inbox', { exact: true }).waitFor();
     await context.close();
   });
 

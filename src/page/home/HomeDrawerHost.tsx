@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useState, type ReactNode, type Ref } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -81,30 +81,39 @@ export function HomeDrawerHost({ drawer, handleRef, children }: Props) {
     };
   }, [mounted, closeDrawer]);
 
-  const edgeSwipe = Gesture.Pan()
-    .enabled(!mounted && width > 0)
-    .hitSlop({ left: 0, width: EDGE_WIDTH })
-    .activeOffsetX(10)
-    .failOffsetY([-20, 20])
-    .onStart(() => {
-      scheduleOnRN(setMounted, true);
-    })
-    .onUpdate((event) => {
-      openness.set(Math.min(1, Math.max(0, event.translationX / width)));
-    })
-    .onEnd((event) => {
-      settle(event.velocityX > FLING_VELOCITY || (event.velocityX > -FLING_VELOCITY && openness.get() > 0.5));
-    });
+  // Made once per drawer width: a gesture that changed while a finger is down would be cancelled.
+  const edgeSwipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .enabled(width > 0)
+        .hitSlop({ left: 0, width: EDGE_WIDTH })
+        .activeOffsetX(10)
+        .failOffsetY([-20, 20])
+        .onStart(() => {
+          scheduleOnRN(setMounted, true);
+        })
+        .onUpdate((event) => {
+          openness.set(Math.min(1, Math.max(0, event.translationX / width)));
+        })
+        .onEnd((event) => {
+          settle(event.velocityX > FLING_VELOCITY || (event.velocityX > -FLING_VELOCITY && openness.get() > 0.5));
+        }),
+    [openness, settle, width],
+  );
 
-  const swipeAway = Gesture.Pan()
-    .activeOffsetX(-10)
-    .failOffsetY([-20, 20])
-    .onUpdate((event) => {
-      openness.set(Math.min(1, Math.max(0, 1 + event.translationX / width)));
-    })
-    .onEnd((event) => {
-      settle(!(event.velocityX < -FLING_VELOCITY || (event.velocityX < FLING_VELOCITY && openness.get() < 0.5)));
-    });
+  const swipeAway = useMemo(
+    () =>
+      Gesture.Pan()
+        .activeOffsetX(-10)
+        .failOffsetY([-20, 20])
+        .onUpdate((event) => {
+          openness.set(Math.min(1, Math.max(0, 1 + event.translationX / width)));
+        })
+        .onEnd((event) => {
+          settle(!(event.velocityX < -FLING_VELOCITY || (event.velocityX < FLING_VELOCITY && openness.get() < 0.5)));
+        }),
+    [openness, settle, width],
+  );
 
   const scrimStyle = useAnimatedStyle(() => ({ opacity: openness.value }));
   const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateX: (openness.value - 1) * width }] }));

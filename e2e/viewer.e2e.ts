@@ -148,7 +148,7 @@ describe('the picture viewer', () => {
     await snapshot(page, 'viewer-closed');
   });
 
-  it('turns pages with a trackpad\'s sideways scroll and with the arrow keys', async () => {
+  it('turns pages with a trackpad\'s sideways scroll and the arrow keys, and zooms by a trackpad pinch', async () => {
     const page = await openViewerOnFifthTile();
     await settledOn(page, 4);
     await page.mouse.move(200, 450);
@@ -158,6 +158,20 @@ describe('the picture viewer', () => {
     await settledOn(page, 6);
     await page.keyboard.press('ArrowLeft');
     await settledOn(page, 5);
+
+    // A trackpad pinch (wheel events with Ctrl) zooms about the pointer; paging then stops.
+    await page.keyboard.down('Control');
+    for (let i = 0; i < 5; i++) await page.mouse.wheel(0, -20);
+    await page.keyboard.up('Control');
+    const pinched = await shown(page);
+    expect(scaleOf(pinched.transform)).toBeGreaterThan(2);
+    const [x, y] = drawnAt(pinched, 200, 450);
+    expect(Math.abs(x - 200)).toBeLessThan(1);
+    expect(Math.abs(y - 450)).toBeLessThan(1);
+    await page.waitForTimeout(300);
+    await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(400);
+    expect((await shown(page)).index).toBe(5);
   });
 
   it('closes on the browser back button before any page', async () => {

@@ -1,5 +1,5 @@
-import { memo, useCallback, useState, type ReactElement } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { cancelAnimation, Easing, useAnimatedReaction, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -16,6 +16,9 @@ import {
   scaleOf,
   type ZoomTransform,
 } from './ZoomMath';
+
+/** A trackpad pinch counts as ended when its wheel events pause this long. */
+const TRACKPAD_PINCH_END_MS = 150;
 
 export interface EasyImageViewProps {
   /** The picture, made by the image provider. */
@@ -163,6 +166,39 @@ export const EasyImageView = memo(function EasyImageView({
 
   const gesture = Gesture.Simultaneous(pinch, pan, doubleTap);
 
+  // In the browser a trackpad pinch (or Ctrl + mouse wheel) arrives as wheel events with the Ctrl
+  // flag: zoom about the pointer, as the fingers would, and report once the events stop.
+  const viewRef = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = viewRef.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onWheel = (event: WheelEvent) => {
+      if (!event.ctrlKey) return;
+      event.preventDefault();
+      if (animating.get()) {
+        animating.set(false);
+        cancelAnimation(progress);
+      }
+      const rect = node.getBoundingClientRect();
+      const fx = event.clientX - rect.left;
+      const fy = event.clientY - rect.top;
+      const current = { scale: scale.get(), x: x.get(), y: y.get() };
+      const next = pinchTransform(current, fx, fy, Math.exp(-event.deltaY / 100), fx, fy, size.get(), minScale, maxScale);
+      scale.set(next.scale);
+      x.set(next.x);
+      y.set(next.y);
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => report(scaleOf(next)), TRACKPAD_PINCH_END_MS);
+    };
+    node.addEventListener('wheel', onWheel, { passive: false });
+    return () => {
+      node.removeEventListener('wheel', onWheel);
+      if (timer) clearTimeout(timer);
+    };
+  }, [scale, x, y, size, animating, progress, minScale, maxScale, report]);
+
   // The transform is about the top-left corner; the platform scales about the centre c, so the
   // translation is moved by (scale - 1) * c to land on the same matrix.
   const transformStyle = useAnimatedStyle(() => {
@@ -176,7 +212,7 @@ export const EasyImageView = memo(function EasyImageView({
 
   return (
     <GestureDetector gesture={gesture}>
-      <View style={[styles.fill, styles.clip]} onLayout={onLayout} testID={testID} collapsable={false}>
+      <View ref={viewRef} style={[styles.fill, styles.clip]} onLayout={onLayout} testID={testID} collapsable={false}>
         <Animated.View style={[styles.fill, transformStyle]} testID="easy_image_interactive_viewer">
           {/* The picture never takes pointers itself: a browser would start dragging the image
               and cancel the gesture; every touch, pen and mouse drag belongs to this view. */}

@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { launchChromium, openApp, snapshot, startSampleServer, topPage, WIDE, type SampleServer } from './harness';
+import { launchChromium, openApp, pageNames, snapshot, startSampleServer, topPage, WIDE, type SampleServer } from './harness';
 
 const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
 
@@ -93,8 +93,15 @@ describe('downloading a wallpaper from the list', () => {
     await dialog(page).waitFor();
     const name = page.getByLabel('文件名');
     expect(await name.inputValue()).toMatch(/^WallPaper\d{13}\.png$/);
+    expect(await page.getByRole('dialog', { name: '保存文件' }).count()).toBe(1);
     expect((await page.getByTestId('download-directory').textContent())?.endsWith('/')).toBe(true);
     await snapshot(page, 'saving-01-dialog');
+    // The back key (Escape in the browser) leaves the dialog and the pages below it alone.
+    const pagesBefore = await pageNames(page);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await dialog(page).count()).toBe(1);
+    expect(await pageNames(page)).toEqual(pagesBefore);
 
     await name.fill('my-wallpaper.png');
     await watchProgress(page);
@@ -227,7 +234,7 @@ describe('the debug screen\'s saving and permission demos', () => {
     await pressDemo(screen, '申请权限');
     const titled = page.getByTestId('titled-dialog');
     await titled.waitFor();
-    expect(await titled.getByText('权限受限提示').count()).toBe(1);
+    expect(await page.getByRole('alertdialog', { name: '权限受限提示' }).count()).toBe(1);
     expect(await titled.getByText('您未授予应用下列权限：\n\n相机\n\n请在系统设置中开启后。', { exact: true }).count()).toBe(1);
     await snapshot(page, 'saving-04-settings');
     // A page cannot open the browser's site settings: it says so and the request ends.

@@ -24,9 +24,9 @@ export function ProgressLoadingDialog(props: ProgressLoadingDialogConfig) {
   return (
     <View
       style={[styles.card, { backgroundColor: withOpacity(scheme.surfaceVariant ?? scheme.surface, 0.9) }]}
-      accessibilityRole="none"
+      role="dialog"
       aria-modal
-      accessibilityLabel="保存文件"
+      aria-label="保存文件"
       testID="download-dialog"
     >
       <Text style={[styles.title, styles.gap, { color: scheme.onSurface }]} accessibilityRole="header">

@@ -20,9 +20,9 @@ export function TitledDialog({ title, content, onContinue, onRefuse }: TitledDia
   return (
     <View
       style={[styles.card, { backgroundColor: scheme.surfaceContainerHigh }]}
-      accessibilityRole="alert"
+      role="alertdialog"
       aria-modal
-      accessibilityLabel={title}
+      aria-label={title}
       testID="titled-dialog"
     >
       <Text style={[styles.title, { color: scheme.onSurface }]} accessibilityRole="header">

@@ -32,7 +32,7 @@ const pureFolders = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/*', 'node_modules/*', 'server/public/*', 'modules/**/android/*', 'modules/**/ios/*', 'test-results/*'],
+    ignores: ['**/*.json', 'dist/*', '.e2e-dist/*', '.bench-dist/*', 'e2e/artifacts/*', '.expo/*', 'node_modules/*', 'server/public/*', 'modules/**/android/*', 'modules/**/ios/*', 'test-results/*'],
   },
   {
     // The sample services and the build scripts run on Node.

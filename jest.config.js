@@ -14,6 +14,9 @@ const common = {
 };
 
 module.exports = {
+  // A fresh checkout transforms everything on first use; the first render of a heavy screen can
+  // then take several seconds on a busy machine.
+  testTimeout: 30_000,
   projects: [
     {
       ...common,

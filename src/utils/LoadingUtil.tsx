@@ -3,11 +3,11 @@ import { registerOverlayFlag } from '../router/overlayFlags';
 import type { PopupRouteHandle } from '../router/navigatorTypes';
 import { useAppTheme } from '../theme/appTheme';
 import { LogUtil } from './LogUtil';
-import { NewtonCradleLoading } from './NewtonCradleLoading';
+import { NewtonCradle } from '../widget/NewtonCradle';
 
 function LoadingOverlay() {
   const { scheme } = useAppTheme();
-  return <NewtonCradleLoading size={200} color={scheme.primary} />;
+  return <NewtonCradle size={200} color={scheme.primary} />;
 }
 
 /**

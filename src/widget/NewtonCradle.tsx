@@ -67,7 +67,7 @@ export function NewtonCradle({ size = 200, color }: Props) {
               ]}
             >
               <View style={{ width: 1, height: stringLength, backgroundColor: color, opacity: 0.6 }} />
-              <View style={{ width: ball, height: ball, borderRadius: ball / 2, backgroundColor: color }} />
+              <View testID="loading-ball" style={{ width: ball, height: ball, borderRadius: ball / 2, backgroundColor: color }} />
             </Animated.View>
           );
         })}

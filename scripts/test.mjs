@@ -33,7 +33,8 @@ try {
     step('unit and component tests', () => run('npx', ['jest', '--ci']));
   }
   if (chromium) {
-    const outDir = join(root, '.e2e-dist');
+    // E2E_DIST lets two checkouts of work on one machine keep their builds apart.
+    const outDir = process.env.E2E_DIST ?? join(root, '.e2e-dist');
     // The journeys run against the defaults (the sample services), whatever the shell has set.
     const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
     if (!(reuseBuild && existsSync(join(outDir, 'index.html')))) step('browser build', () => exportWeb(outDir, env));

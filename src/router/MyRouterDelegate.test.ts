@@ -247,6 +247,6 @@ describe('page records', () => {
     const page: PageRecord = delegate.currentConfiguration;
     expect(page).toMatchObject({ key: 'webViewPage-0', name: 'webViewPage-0', arguments: { url: 'u', title: 't' } });
     const load = (page.child.props as { load: () => unknown }).load;
-    expect(load()).toBe(WebViewPage);
+    expect(await load()).toBe(WebViewPage);
   });
 });

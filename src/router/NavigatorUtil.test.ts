@@ -8,8 +8,8 @@ import { NavigatorUtil } from './NavigatorUtil';
 import { RouterName, RoutePage } from './RouterName';
 
 /** The component a built page shows (route table lines load theirs when first shown). */
-function shown(element: ReactElement): unknown {
-  return element.type === RoutePage ? (element.props as { load: () => unknown }).load() : element.type;
+async function shown(element: ReactElement): Promise<unknown> {
+  return element.type === RoutePage ? await (element.props as { load: () => unknown }).load() : element.type;
 }
 
 const pages = (...names: string[]) => names.map((name) => ({ name }));
@@ -64,13 +64,13 @@ describe('the route table', () => {
     ['nope', Page404],
     ['', Page404],
     ['homePage2', Page404],
-  ])('%s builds its page', (name, component) => {
-    expect(shown(RouterName.getPageChild(undefined, name))).toBe(component);
+  ])('%s builds its page', async (name, component) => {
+    expect(await shown(RouterName.getPageChild(undefined, name))).toBe(component);
   });
 
-  it('"/" reads the consent flag when the page is built: splash before consent, home after', () => {
+  it('"/" reads the consent flag when the page is built: splash before consent, home after', async () => {
     Global.isAgreePrivacy = false;
-    expect(shown(RouterName.getPageChild(undefined, '/'))).toBe(SplashApp);
+    expect(await shown(RouterName.getPageChild(undefined, '/'))).toBe(SplashApp);
     Global.isAgreePrivacy = true;
     const home = RouterName.getPageChild(undefined, 'homePage');
     expect(RouterName.getPageChild(undefined, '/')).toEqual(home);

@@ -1,30 +1,89 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- pages load when first built, see below */
-import { createElement, type ComponentType, type ReactElement } from 'react';
+import { Component, createElement, lazy, Suspense, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { Global } from '../config/Global';
 import { Page404 } from '../page/common/Page404';
+import { LogUtil } from '../utils/LogUtil';
 import { StringUtil } from '../utils/StringUtil';
 
 /**
- * A page's module is loaded the first time the page is shown, not when the route table is: every
- * screen reaches the table through NavigatorUtil, and loading all pages (with their platform
- * services) for any one of them would tie every screen to every other. A page joins the table
- * with one line in getPageChild:
- *
- *   return page(() => (require('../page/x/X') as typeof import('../page/x/X')).X);
+ * What a route table line shows: the page's component, or a promise of it for a page whose code
+ * arrives on its own (in the browser build a separate script fetched when the page is first shown).
+ * Only the home page is built synchronously: it is the first screen and must not wait for a fetch.
  */
-function page(load: () => ComponentType): ReactElement {
+export type PageLoader = () => ComponentType | Promise<ComponentType>;
+
+function page(load: PageLoader): ReactElement {
   return createElement(RoutePage, { load });
 }
 
-/** Shows the page a route table line loads (a module loads once; the component stays the same). */
-export function RoutePage({ load }: { load: () => ComponentType }) {
-  return createElement(load());
+/** One component per loader, so a page shown again (or a second copy of it) never loads again. */
+const resolved = new Map<PageLoader, ComponentType>();
+
+function componentFor(load: PageLoader): ComponentType {
+  let component = resolved.get(load);
+  if (!component) {
+    const result = load();
+    component = result instanceof Promise ? lazy(async () => ({ default: await result })) : result;
+    resolved.set(load, component);
+  }
+  return component;
 }
 
-// Pages that more than one route shows.
-const loadHome = () => (require('../page/home/Home') as typeof import('../page/home/Home')).Home;
-const loadDockMine = () => (require('../page/dock/DockMine') as typeof import('../page/dock/DockMine')).DockMine;
+/** A page whose code could not be loaded (e.g. the connection dropped): says so and can retry. */
+class PageLoadBoundary extends Component<{ load: PageLoader; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown): void {
+    LogUtil.e(`page failed to load: ${String(error)}`);
+  }
+
+  private readonly retry = () => {
+    resolved.delete(this.props.load);
+    this.setState({ failed: false });
+  };
+
+  render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.centred}>
+        <Text>页面加载失败</Text>
+        <Button onPress={this.retry} accessibilityLabel="点击重试">
+          点击重试
+        </Button>
+      </View>
+    );
+  }
+}
+
+/**
+ * Shows the page a route table line loads (a module loads once; the component stays the same).
+ * While a page's code is on its way nothing is drawn over the page background.
+ */
+export function RoutePage({ load }: { load: PageLoader }) {
+  return (
+    <PageLoadBoundary load={load}>
+      <Suspense fallback={null}>{createElement(componentFor(load))}</Suspense>
+    </PageLoadBoundary>
+  );
+}
+
+// One loader per page (a loader is the page's identity in `resolved`).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the first screen: built at once, its module run on first use
+const loadHome: PageLoader = () => (require('../page/home/Home') as typeof import('../page/home/Home')).Home;
+const loadDockMine: PageLoader = () => import('../page/dock/DockMine').then((m) => m.DockMine);
+const loadDockLogin: PageLoader = () => import('../page/dock/DockLogin').then((m) => m.DockLogin);
+const loadSplash: PageLoader = () => import('../page/SplashApp').then((m) => m.SplashApp);
+const loadTestEventBus: PageLoader = () => import('../page/page/TestEventBusPage').then((m) => m.TestEventBusPage);
+const loadTestEventBusFire: PageLoader = () => import('../page/page/TestEventBusFirePage').then((m) => m.TestEventBusFirePage);
+const loadCategory: PageLoader = () => import('../wallpaper/page/WallPaperCategoryPage').then((m) => m.WallPaperCategoryPage);
+const loadDetail: PageLoader = () => import('../wallpaper/page/WallPaperDetailPage').then((m) => m.WallPaperDetailPage);
+const loadWebView: PageLoader = () => import('../page/WebViewPage').then((m) => m.WebViewPage);
 
 /** The route names and the page each one builds. */
 export class RouterName {
@@ -46,37 +105,24 @@ export class RouterName {
     switch (name) {
       case RouterName.root:
         // The flag as read at start-up: agreeing during this run still shows the splash for "/".
-        return Global.isAgreePrivacy === true
-          ? RouterName.homeChild()
-          : page(() => (require('../page/SplashApp') as typeof import('../page/SplashApp')).SplashApp);
+        return Global.isAgreePrivacy === true ? RouterName.homeChild() : page(loadSplash);
       case RouterName.homePage:
         return RouterName.homeChild();
       case RouterName.thirdPage:
         return page(loadDockMine);
       case RouterName.testEventBusPage:
-        return page(() => (require('../page/page/TestEventBusPage') as typeof import('../page/page/TestEventBusPage')).TestEventBusPage);
+        return page(loadTestEventBus);
       case RouterName.testEventFireBusPage:
-        return page(
-          () => (require('../page/page/TestEventBusFirePage') as typeof import('../page/page/TestEventBusFirePage')).TestEventBusFirePage,
-        );
+        return page(loadTestEventBusFire);
       case RouterName.wallPaperCategoryPage:
-        return page(
-          () =>
-            (require('../wallpaper/page/WallPaperCategoryPage') as typeof import('../wallpaper/page/WallPaperCategoryPage'))
-              .WallPaperCategoryPage,
-        );
+        return page(loadCategory);
       case RouterName.wallPaperDetailPage:
-        return page(
-          () =>
-            (require('../wallpaper/page/WallPaperDetailPage') as typeof import('../wallpaper/page/WallPaperDetailPage')).WallPaperDetailPage,
-        );
+        return page(loadDetail);
       case RouterName.webViewPage:
-        return page(() => (require('../page/WebViewPage') as typeof import('../page/WebViewPage')).WebViewPage);
+        return page(loadWebView);
       case RouterName.fourthPage:
         // Login first; once a token is held, the settings content.
-        return StringUtil.isEmpty(Global.userToken)
-          ? page(() => (require('../page/dock/DockLogin') as typeof import('../page/dock/DockLogin')).DockLogin)
-          : page(loadDockMine);
+        return StringUtil.isEmpty(Global.userToken) ? page(loadDockLogin) : page(loadDockMine);
       default:
         return createElement(Page404);
     }
@@ -87,3 +133,7 @@ export class RouterName {
     return page(loadHome);
   }
 }
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

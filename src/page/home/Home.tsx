@@ -26,12 +26,10 @@ import { navRailDestinations } from './navRailDestinations';
 import { ScreenSelected, screenSelectedAt } from './ScreenSelected';
 import { useNavigationController } from './useNavigationController';
 
-// The debug screen is loaded on its own: it reaches every device service, and the home page (and
-// whatever imports the route table) should not need all of them just to exist.
-const LazyDockFirst = lazy(async () => ({
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded when the screen is first built
-  default: (require('../dock/first/DockFirst') as typeof import('../dock/first/DockFirst')).DockFirst,
-}));
+// The debug screen is loaded on its own (in the browser build a separate script): it reaches every
+// device service, and the home page (and whatever imports the route table) should not need all of
+// them just to exist.
+const LazyDockFirst = lazy(() => import('../dock/first/DockFirst').then((m) => ({ default: m.DockFirst })));
 
 /** Keeps a screen that failed to load (or to render) from taking the whole home page down. */
 class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -81,12 +79,16 @@ export class _HomeState {
     this.currentSeed = ThemeNotifier.instance.seedColor.value;
   }
 
-  /** The three screens in order; each slot is filled once and then kept for the page's life. */
-  createScreenFor(): ReactElement[] {
+  /**
+   * The three screens in order; each slot is filled once and then kept for the page's life. The
+   * debug screen is first built when it is first selected, so opening the app never waits for (or
+   * competes with) its code.
+   */
+  createScreenFor(): (ReactElement | undefined)[] {
     this.screens[0] ??= <HomeWallPaperCategoryPage key="home" />;
     this.screens[1] ??= <DockMine key="mine" />;
-    this.screens[2] ??= <DockFirstSlot key="debug" />;
-    return this.screens as ReactElement[];
+    if (this.selectedScreen === 2) this.screens[2] ??= <DockFirstSlot key="debug" />;
+    return this.screens;
   }
 
   handleScreenChanged(index: number): void {

@@ -1,14 +1,15 @@
 // npm run bench: size of the browser build's JavaScript (gzip) and the time from navigation to the
 // first screen painted, as medians of 5 runs in the system Chromium. Prints figures; no pass/fail.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { ensureDependencies, exportWeb, findChromium, root } from '../lib.mjs';
 
 const RUNS = 5;
-const outDir = join(root, '.bench-dist');
+// BENCH_DIST: a build folder of one's own (two people benchmarking on one machine).
+const outDir = process.env.BENCH_DIST ?? join(root, '.bench-dist');
 
 function jsFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -25,7 +26,7 @@ const median = (values) => {
 
 ensureDependencies();
 const chromiumPath = findChromium();
-if (!process.argv.includes('--reuse-build')) {
+if (!(process.argv.includes('--reuse-build') && existsSync(join(outDir, 'index.html')))) {
   const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
   exportWeb(outDir, env);
 }
@@ -57,16 +58,23 @@ const browser = await chromium.launch({
 
 const firstScreen = [];
 const fcp = [];
+/** Every script the page fetched up to its first screen (the HTML's own and any chunk it loaded). */
+const fetchedForFirstScreen = new Set();
 for (let run = 0; run < RUNS; run++) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(() => window.localStorage.setItem('quorvel.didAgreement', 'true'));
   const page = await context.newPage();
+  const fetched = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') fetched.push(new URL(request.url()).pathname);
+  });
   const started = Date.now();
   await page.goto(`${origin}/`);
   await page.locator('[data-stack-page]').first().waitFor();
   // One more frame so the page has been painted, not only mounted.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
   firstScreen.push(Date.now() - started);
+  for (const path of fetched) fetchedForFirstScreen.add(join(outDir, path));
   fcp.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN));
   await context.close();
 }
@@ -75,5 +83,7 @@ server.kill();
 
 console.log(`JavaScript of the browser build: ${(raw(files) / 1024).toFixed(0)} KB raw, ${(gz(files) / 1024).toFixed(0)} KB gzip (${files.length} files)`);
 console.log(`  loaded for the first screen:   ${(raw(initial) / 1024).toFixed(0)} KB raw, ${(gz(initial) / 1024).toFixed(0)} KB gzip`);
+const fetchedFiles = files.filter((file) => fetchedForFirstScreen.has(file));
+console.log(`  fetched up to the first screen: ${(raw(fetchedFiles) / 1024).toFixed(0)} KB raw, ${(gz(fetchedFiles) / 1024).toFixed(0)} KB gzip (${fetchedFiles.length} files)`);
 console.log(`Navigation to first screen painted, median of ${RUNS}: ${median(firstScreen)} ms (runs: ${firstScreen.join(', ')})`);
 console.log(`First contentful paint, median of ${RUNS}: ${median(fcp).toFixed(0)} ms`);

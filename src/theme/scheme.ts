@@ -1,4 +1,5 @@
-import { Hct, MaterialDynamicColors, SchemeTonalSpot, hexFromArgb, argbFromHex, type DynamicColor } from '@material/material-color-utilities';
+import { LogUtil } from '../utils/LogUtil';
+import { seedSchemes } from './seedSchemes';
 
 /** A colour scheme as the app's views read it: "#RRGGBB" texts. */
 export interface ColorScheme {
@@ -40,31 +41,18 @@ export interface ColorScheme {
   surfaceTint: string;
 }
 
-const roles = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-  'tertiary', 'onTertiary', 'tertiaryContainer', 'onTertiaryContainer',
-  'error', 'onError', 'errorContainer', 'onErrorContainer',
-  'background', 'onBackground', 'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant',
-  'surfaceContainerLowest', 'surfaceContainerLow', 'surfaceContainer', 'surfaceContainerHigh', 'surfaceContainerHighest',
-  'outline', 'outlineVariant', 'shadow', 'scrim', 'inverseSurface', 'inverseOnSurface', 'inversePrimary', 'surfaceTint',
-] as const;
-
-const cache = new Map<string, ColorScheme>();
-
-/** The standard seeded scheme (tonal spot) for `seed` ("#RRGGBB") and a brightness. */
+/**
+ * The standard seeded scheme (tonal spot) for `seed` ("#RRGGBB") and a brightness. The seeds are the
+ * nine of the colour menu, whose schemes are computed ahead (scripts/theme/seedSchemes.mjs) so
+ * that opening the app does not load and run the colour library; seedSchemes.test.ts keeps the
+ * table equal to the library's result.
+ */
 export function schemeFromSeed(seed: string, brightness: 'light' | 'dark'): ColorScheme {
-  const cacheKey = `${seed}/${brightness}`;
-  const cached = cache.get(cacheKey);
-  if (cached) return cached;
-  const dynamic = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), brightness === 'dark', 0);
-  const scheme = { brightness } as ColorScheme;
-  for (const role of roles) {
-    const color = (MaterialDynamicColors as unknown as Record<string, DynamicColor>)[role];
-    (scheme as unknown as Record<string, string>)[role] = hexFromArgb(color.getArgb(dynamic)).toUpperCase();
-  }
-  cache.set(cacheKey, scheme);
-  return scheme;
+  const scheme = seedSchemes[`${seed.toUpperCase()}/${brightness}`];
+  if (scheme) return scheme;
+  // Not one of the menu's seeds: never offered by the app; the baseline keeps every view coloured.
+  LogUtil.e(`no scheme for seed ${seed}; using the baseline`);
+  return seedSchemes[`#6750A4/${brightness}`]!;
 }
 
 /** The Material 2 baseline light scheme. */

@@ -1,4 +1,15 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Jest runs modules as CommonJS, so a lazily loaded page's `import()` becomes a deferred require
+  // there; Metro splits `import()` into its own chunks and must see it untouched.
+  const underJest = api.env('test');
+  // In the browser, animation worklets run as ordinary functions: the source text and data the
+  // plugin adds for the phones' animation thread would only be downloaded and parsed for nothing.
+  const forBrowser = api.caller((caller) => caller?.platform === 'web') && !underJest;
+  return {
+    presets: [['babel-preset-expo', forBrowser ? { worklets: false } : {}]],
+    plugins: [
+      ...(underJest ? ['@babel/plugin-transform-dynamic-import'] : []),
+      ...(forBrowser ? [['react-native-worklets/plugin', { omitNativeOnlyData: true }]] : []),
+    ],
+  };
 };

@@ -80,16 +80,11 @@ describe('home page on a wide window', () => {
     const rail = screen.getByTestId('home-rail');
     expect(within(rail).getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['壁纸', '我的', 'Debug']);
     expect(screen.queryByTestId('molten-bar')).toBeNull();
-    // Its code is fetched only once it is first chosen; then it stays like the other screens.
-    expect(screen.queryByTestId('dock-first', hidden)).toBeNull();
     await fireEvent.press(within(rail).getByLabelText('Debug'));
     expect(title()).toBe('调试');
     expect(shownScreen()).toBe(2);
     expect(await within(screen.getByTestId('home-screen-2')).findByTestId('dock-first')).toBeTruthy();
     expect(within(rail).getByTestId('icon-settings')).toBeTruthy();
-    await fireEvent.press(within(rail).getByLabelText('壁纸'));
-    expect(shownScreen()).toBe(0);
-    expect(screen.getByTestId('dock-first', hidden)).toBeTruthy();
   });
 
   it('brings the bar back with no tab active when narrowed on the debug screen', async () => {

@@ -79,16 +79,12 @@ export class _HomeState {
     this.currentSeed = ThemeNotifier.instance.seedColor.value;
   }
 
-  /**
-   * The three screens in order; each slot is filled once and then kept for the page's life. The
-   * debug screen is first built when it is first selected, so opening the app never waits for (or
-   * competes with) its code.
-   */
-  createScreenFor(): (ReactElement | undefined)[] {
+  /** The three screens in order; each slot is filled once and then kept for the page's life. */
+  createScreenFor(): ReactElement[] {
     this.screens[0] ??= <HomeWallPaperCategoryPage key="home" />;
     this.screens[1] ??= <DockMine key="mine" />;
-    if (this.selectedScreen === 2) this.screens[2] ??= <DockFirstSlot key="debug" />;
-    return this.screens;
+    this.screens[2] ??= <DockFirstSlot key="debug" />;
+    return this.screens as ReactElement[];
   }
 
   handleScreenChanged(index: number): void {

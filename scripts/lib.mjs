@@ -25,13 +25,13 @@ export function ensureDependencies() {
 }
 
 /**
- * Builds the browser version into `outDir` with the given environment. The export leaves out the
- * library exports the app never uses (tree shaking, which needs the whole-graph pass): about a
- * seventh less JavaScript to fetch and parse before the first screen.
+ * Builds the browser version into `outDir` with the given environment. (The bundler's tree shaking
+ * was tried: 12% less gzipped JavaScript, but it runs the modules of side-effecting packages at
+ * start-up instead of on first use, and the first screen came about 60 ms later.)
  */
 export function exportWeb(outDir, env = process.env) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    env: { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
 }
 

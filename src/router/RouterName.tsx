@@ -32,7 +32,7 @@ function componentFor(load: PageLoader): ComponentType {
 }
 
 /** A page whose code could not be loaded (e.g. the connection dropped): says so and can retry. */
-class PageLoadBoundary extends Component<{ load: PageLoader; children: ReactNode }, { failed: boolean }> {
+class PageLoadBoundary extends Component<{ load: PageLoader; children: () => ReactNode }, { failed: boolean }> {
   state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -49,7 +49,8 @@ class PageLoadBoundary extends Component<{ load: PageLoader; children: ReactNode
   };
 
   render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    // Built here, not by the parent, so that a retry builds the page from a fresh loader result.
+    if (!this.state.failed) return this.props.children();
     return (
       <View style={styles.centred}>
         <Text>页面加载失败</Text>
@@ -67,9 +68,7 @@ class PageLoadBoundary extends Component<{ load: PageLoader; children: ReactNode
  */
 export function RoutePage({ load }: { load: PageLoader }) {
   return (
-    <PageLoadBoundary load={load}>
-      <Suspense fallback={null}>{createElement(componentFor(load))}</Suspense>
-    </PageLoadBoundary>
+    <PageLoadBoundary load={load}>{() => <Suspense fallback={null}>{createElement(componentFor(load))}</Suspense>}</PageLoadBoundary>
   );
 }
 

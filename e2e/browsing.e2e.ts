@@ -54,13 +54,29 @@ async function wheelDown(page: Page, done: () => Promise<boolean>): Promise<void
   }
 }
 
+/**
+ * The boxes of `locators` once the layout has stopped moving (the grid may still settle, e.g. as
+ * a scroll bar appears and the columns narrow): two readings 100 ms apart agree.
+ */
+async function settledBoxes(locators: Locator[]): Promise<{ x: number; y: number; width: number; height: number }[]> {
+  const read = async () => Promise.all(locators.map(async (locator) => (await locator.boundingBox())!));
+  let last = await read();
+  for (let i = 0; i < 30; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const next = await read();
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+  return last;
+}
+
 describe('browsing wallpapers', () => {
   it('shows the categories on the home tab as a two-column grid with names on cards', async () => {
     const { page, context } = await openApp(browser, server.origin);
     const first = page.locator('[data-testid="category-tile-0"]');
     await first.waitFor();
-    const boxes = await Promise.all([0, 1, 2].map((i) => page.locator(`[data-testid="category-tile-${i}"]`).boundingBox()));
-    const [a, b, c] = boxes.map((box) => box!);
+    const boxes = await settledBoxes([0, 1, 2].map((i) => page.locator(`[data-testid="category-tile-${i}"]`)));
+    const [a, b, c] = boxes;
     expect(Math.abs(a.y - b.y)).toBeLessThan(1);
     expect(b.x - (a.x + a.width)).toBeCloseTo(20, 0);
     expect(c.y - (a.y + a.height)).toBeCloseTo(20, 0);
@@ -78,7 +94,7 @@ describe('browsing wallpapers', () => {
     await openCategory(page, '风景');
     await page.waitForFunction(() => document.querySelectorAll('[data-testid^="wallpaper-tile-"]').length >= 30);
     expect(await tiles(page).count()).toBe(30);
-    const [first, second, fourth] = await Promise.all([0, 1, 3].map((i) => topPage(page).locator(`[data-testid="wallpaper-tile-${i}"]`).boundingBox()));
+    const [first, second, fourth] = await settledBoxes([0, 1, 3].map((i) => topPage(page).locator(`[data-testid="wallpaper-tile-${i}"]`)));
     expect(second!.x - (first!.x + first!.width)).toBeCloseTo(15, 0);
     expect(fourth!.y - (first!.y + first!.height)).toBeCloseTo(15, 0);
     expect(first!.width / first!.height).toBeCloseTo(0.6483, 2);

@@ -200,12 +200,14 @@ async function pressDemo(screen: Locator, label: string): Promise<void> {
   const button = screen.getByTestId(`demo-button-${label}`).first();
   // The debug list builds its sections only as they scroll into view.
   const list = screen.getByTestId('dock-first-list');
-  for (let i = 0; i < 40 && (await button.count()) === 0; i++) {
+  // A busy machine renders the next sections slowly: keep turning for up to about 15 s.
+  for (let i = 0; i < 100 && (await button.count()) === 0; i++) {
     const box = await list.boundingBox();
     if (box) await screen.page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await screen.page().mouse.wheel(0, 600);
-    await screen.page().waitForTimeout(100);
+    await screen.page().waitForTimeout(150);
   }
+  await button.waitFor({ state: 'attached' });
   await button.scrollIntoViewIfNeeded();
   await button.click();
 }

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { memo, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -32,7 +32,7 @@ function retainSpin(): () => void {
 const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
 /** The small circular progress ring of a loading picture (stroke width 1). */
-function TinySpinner({ color }: { color: string }) {
+function NativeTinySpinner({ color }: { color: string }) {
   useEffect(() => retainSpin(), []);
   return (
     <Animated.View
@@ -43,31 +43,64 @@ function TinySpinner({ color }: { color: string }) {
   );
 }
 
+// In the browser the ring turns by a CSS animation: a JS-driven rotation re-renders every visible
+// spinner on every frame, and a fast fling through the grid shows a hundred of them at once.
+const webSpin = Platform.OS === 'web'
+  ? StyleSheet.create({
+  spin: {
+    animationKeyframes: [{ from: { transform: 'rotate(0deg)' }, to: { transform: 'rotate(360deg)' } }],
+    animationDuration: '900ms',
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as unknown as ViewStyle,
+}).spin
+  : undefined;
+
+function WebTinySpinner({ color }: { color: string }) {
+  return (
+    <View
+      style={[styles.spinner, webSpin, { borderTopColor: color, borderRightColor: color }]}
+      accessibilityRole="progressbar"
+      accessibilityLabel="图片加载中"
+    />
+  );
+}
+
+const TinySpinner = Platform.OS === 'web' ? WebTinySpinner : NativeTinySpinner;
+
 interface NetworkPictureProps {
   url: string;
   radius: number;
+  /** 'high': wanted on screen right now (the viewer's picture), fetched at once and first. */
+  priority?: 'normal' | 'high';
 }
 
 /**
  * A network picture, disk-cached by address, fitted whole inside its box (aspect kept, never
  * cropped), with a spinner while it loads and the error icon when it cannot be shown.
  */
-export const NetworkPicture = memo(function NetworkPicture({ url, radius }: NetworkPictureProps) {
+export const NetworkPicture = memo(function NetworkPicture({ url, radius, priority = 'normal' }: NetworkPictureProps) {
   const { scheme } = useAppTheme();
   const [loaded, setLoaded] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
   const state = !url ? 'failed' : loaded?.url === url ? loaded.state : 'loading';
+  // Stable per address, so the picture's own source handling does not rerun when the spinner goes.
+  const source = useMemo(() => ({ uri: url }), [url]);
+  const onLoad = useCallback(() => setLoaded({ url, state: 'loaded' }), [url]);
+  const onError = useCallback(() => setLoaded({ url, state: 'failed' }), [url]);
   return (
-    <View style={[styles.box, radius > 0 && { borderRadius: radius }]}>
+    <View style={radius > 0 ? [styles.box, { borderRadius: radius }] : styles.box}>
       {url ? (
         <Image
-          source={{ uri: url }}
+          source={source}
           style={StyleSheet.absoluteFill}
           contentFit="contain"
           cachePolicy="disk"
           recyclingKey={url}
           transition={0}
-          onLoad={() => setLoaded({ url, state: 'loaded' })}
-          onError={() => setLoaded({ url, state: 'failed' })}
+          priority={priority}
+          loading={priority === 'high' ? 'eager' : 'lazy'}
+          onLoad={onLoad}
+          onError={onError}
           accessible={false}
           testID="network-picture"
         />
@@ -87,8 +120,11 @@ export const NetworkPicture = memo(function NetworkPicture({ url, radius }: Netw
 });
 
 /** `url.toImage(radius)`: the picture tile of the app's grids and viewer. */
-export function toImage(url: string | null | undefined, { radius = 0 }: { radius?: number } = {}): ReactElement {
-  return <NetworkPicture url={url ?? ''} radius={radius} />;
+export function toImage(
+  url: string | null | undefined,
+  { radius = 0, priority = 'normal' }: { radius?: number; priority?: 'normal' | 'high' } = {},
+): ReactElement {
+  return <NetworkPicture url={url ?? ''} radius={radius} priority={priority} />;
 }
 
 export interface TapOptions {

@@ -1,5 +1,16 @@
-import { memo, useCallback, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type PressableAndroidRippleConfig,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { getMultipleStateView } from '../../page/base/getMultipleStateView';
@@ -35,12 +46,17 @@ interface TileProps {
 /** One wallpaper thumbnail, corners of 5; tap views it, long press downloads it. */
 const WallpaperTile = memo(function WallpaperTile({ vertical, index, width, height, onPress, onLongPress }: TileProps) {
   const { scheme } = useAppTheme();
+  // The grid mounts and drops tiles all through a fling: keep what each mount allocates small.
+  const look = tileLook(scheme.onSurface);
+  const size = useMemo(() => [styles.tile, { width, height }], [width, height]);
+  const handlePress = useCallback(() => onPress(index), [onPress, index]);
+  const handleLongPress = useCallback(() => onLongPress(vertical.img ?? ''), [onLongPress, vertical]);
   return (
     <Pressable
-      style={[styles.tile, { width, height }]}
-      onPress={() => onPress(index)}
-      onLongPress={() => onLongPress(vertical.img ?? '')}
-      android_ripple={{ color: scheme.onSurface + '33', foreground: true }}
+      style={size}
+      onPress={handlePress}
+      onLongPress={handleLongPress}
+      android_ripple={look.ripple}
       accessibilityRole="button"
       accessibilityLabel={`壁纸 ${index + 1}`}
       accessibilityHint="点按查看大图，长按下载"
@@ -49,12 +65,33 @@ const WallpaperTile = memo(function WallpaperTile({ vertical, index, width, heig
       {({ pressed }) => (
         <>
           {toImage(vertical.thumb ?? '')}
-          {pressed && Platform.OS !== 'android' ? <View style={[StyleSheet.absoluteFill, { backgroundColor: scheme.onSurface + '1F' }]} /> : null}
+          {pressed && Platform.OS !== 'android' ? <View style={look.pressedOverlay} /> : null}
         </>
       )}
     </Pressable>
   );
 });
+
+interface TileLook {
+  ripple: PressableAndroidRippleConfig;
+  pressedOverlay: StyleProp<ViewStyle>;
+}
+
+// One ripple and one pressed overlay per theme colour, shared by every tile.
+const tileLooks = new Map<string, TileLook>();
+function tileLook(onSurface: string): TileLook {
+  let look = tileLooks.get(onSurface);
+  if (!look) {
+    look = {
+      ripple: { color: onSurface + '33', foreground: true },
+      pressedOverlay: [StyleSheet.absoluteFill, { backgroundColor: onSurface + '1F' }],
+    };
+    tileLooks.set(onSurface, look);
+  }
+  return look;
+}
+
+const wallpaperKey = (item: Vertical, index: number) => `${index}-${item.id ?? ''}`;
 
 function RowGap() {
   return <View style={styles.rowGap} />;
@@ -102,7 +139,7 @@ function WallpaperGrid({ state }: { state: _WallPaperDetailPageState }) {
               data={state.listData}
               numColumns={COLUMNS}
               renderItem={renderItem}
-              keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
+              keyExtractor={wallpaperKey}
               getItemLayout={getItemLayout}
               columnWrapperStyle={styles.row}
               contentContainerStyle={styles.content}

@@ -7,11 +7,11 @@
 //     the longest main-thread task while scrolling.
 // Prints figures; no pass/fail.
 //   node scripts/bench/browsing.mjs [--reuse-build] [--dist <dir>]
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+
 import { join } from 'node:path';
 
-import { ensureDependencies, exportWeb, findChromium, root } from '../lib.mjs';
+import { root } from '../lib.mjs';
+import { launchBenchChromium, median, prepareBuild, startBenchServer } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const distArg = process.argv.indexOf('--dist');
@@ -20,40 +20,15 @@ const VIEWPORT = { width: 412, height: 915 };
 /** Covers on the first screen of the home tab (three rows of two). */
 const FIRST_COVERS = 6;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
+const chromiumPath = prepareBuild(outDir);
 
-ensureDependencies();
-const chromiumPath = findChromium();
-if (!(process.argv.includes('--reuse-build') && existsSync(join(outDir, 'index.html')))) {
-  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
-  exportWeb(outDir, env);
-}
-
-const server = spawn(process.execPath, [join(root, 'server', 'index.mjs'), '--port', '0', '--host', '127.0.0.1', '--dist', outDir], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const origin = await new Promise((resolve) => {
-  let output = '';
-  server.stdout.on('data', (chunk) => {
-    output += chunk;
-    const match = /(http:\/\/[^\s/]+)\//.exec(output);
-    if (match) resolve(match[1]);
-  });
-});
+const { server, origin } = await startBenchServer(outDir);
 
 const categories = (await (await fetch(`${origin}/wallpaper/v1/vertical/category`)).json()).res.category;
 const big = categories.find((c) => c.count === 3000);
 if (!big) throw new Error('the sample services have no category of 3,000 wallpapers');
 
-const { chromium } = await import('playwright-core');
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchBenchChromium(chromiumPath);
 
 // The bare page: the same request and the same first covers, nothing else.
 const BARE = `<!doctype html><meta charset="utf-8"><title>bare</title><body style="margin:0">

@@ -2,27 +2,19 @@
 // HttpManager.download in the browser build (streamed into the page's private file system),
 // against curl fetching the same file in the same run. Prints throughput as a ratio to curl and
 // the page's JS heap growth while downloading, as medians of 3 runs. Prints figures; no pass/fail.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, openSync, writeSync, closeSync, existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, openSync, writeSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ensureDependencies, exportWeb, findChromium, root } from '../lib.mjs';
+import { root } from '../lib.mjs';
+import { launchBenchChromium, median, prepareBuild, startBenchServer } from './common.mjs';
 
 const RUNS = 3;
 const SIZE = 100 * 1024 * 1024;
 const outDir = join(root, '.bench-dist', 'net');
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
-ensureDependencies();
-const chromiumPath = findChromium();
-if (!(process.argv.includes('--reuse-build') && existsSync(join(outDir, 'index.html')))) {
-  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
-  exportWeb(outDir, { ...env, EXPO_PUBLIC_NET_TEST_HOOKS: '1' });
-}
+const chromiumPath = prepareBuild(outDir, { EXPO_PUBLIC_NET_TEST_HOOKS: '1' });
 
 // The sample service serves files of the build as they are, with their length.
 mkdirSync(join(outDir, 'bench'), { recursive: true });
@@ -37,25 +29,10 @@ const bigFile = join(outDir, 'bench', 'big.bin');
   closeSync(fd);
 }
 
-const server = spawn(process.execPath, [join(root, 'server', 'index.mjs'), '--port', '0', '--host', '127.0.0.1', '--dist', outDir], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const origin = await new Promise((resolve) => {
-  let output = '';
-  server.stdout.on('data', (chunk) => {
-    output += chunk;
-    const match = /(http:\/\/[^\s/]+)\//.exec(output);
-    if (match) resolve(match[1]);
-  });
-});
+const { server, origin } = await startBenchServer(outDir);
 const url = `${origin}/bench/big.bin`;
 
-const { chromium } = await import('playwright-core');
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchBenchChromium(chromiumPath);
 
 const ratios = [];
 const curlRates = [];

@@ -1,11 +1,11 @@
 // npm run bench: size of the browser build's JavaScript (gzip) and the time from navigation to the
 // first screen painted, as medians of 5 runs in the system Chromium. Prints figures; no pass/fail.
-import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { ensureDependencies, exportWeb, findChromium, root } from '../lib.mjs';
+import { root } from '../lib.mjs';
+import { launchBenchChromium, median, prepareBuild, startBenchServer } from './common.mjs';
 
 const RUNS = 5;
 // BENCH_DIST: a build folder of one's own (two people benchmarking on one machine).
@@ -19,17 +19,8 @@ function jsFiles(dir) {
   });
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
-ensureDependencies();
-const chromiumPath = findChromium();
-if (!(process.argv.includes('--reuse-build') && existsSync(join(outDir, 'index.html')))) {
-  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
-  exportWeb(outDir, env);
-}
+const chromiumPath = prepareBuild(outDir);
 
 const files = jsFiles(join(outDir, '_expo'));
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -37,24 +28,9 @@ const initial = files.filter((file) => html.includes(file.slice(outDir.length)))
 const gz = (list) => list.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
 const raw = (list) => list.reduce((sum, file) => sum + statSync(file).size, 0);
 
-const server = spawn(process.execPath, [join(root, 'server', 'index.mjs'), '--port', '0', '--host', '127.0.0.1', '--dist', outDir], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const origin = await new Promise((resolve) => {
-  let output = '';
-  server.stdout.on('data', (chunk) => {
-    output += chunk;
-    const match = /(http:\/\/[^\s/]+)\//.exec(output);
-    if (match) resolve(match[1]);
-  });
-});
+const { server, origin } = await startBenchServer(outDir);
 
-const { chromium } = await import('playwright-core');
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchBenchChromium(chromiumPath);
 
 const firstScreen = [];
 const fcp = [];

@@ -4,11 +4,11 @@
 // to the frames an idle page drops in the same browser (its own jitter). Medians of 5 runs in
 // the system Chromium. Prints figures; no pass/fail.
 //   node scripts/bench/viewer.mjs [--reuse-build]
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+
 import { join } from 'node:path';
 
-import { ensureDependencies, exportWeb, findChromium, root } from '../lib.mjs';
+import { root } from '../lib.mjs';
+import { launchBenchChromium, median, prepareBuild, startBenchServer } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const distArg = process.argv.indexOf('--dist');
@@ -16,29 +16,10 @@ const outDir = distArg > 0 ? process.argv[distArg + 1] : join(root, '.bench-dist
 const VIEWPORT = { width: 412, height: 915 };
 const TILE = 4;
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
-ensureDependencies();
-const chromiumPath = findChromium();
-if (!(process.argv.includes('--reuse-build') && existsSync(join(outDir, 'index.html')))) {
-  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
-  exportWeb(outDir, env);
-}
+const chromiumPath = prepareBuild(outDir);
 
-const server = spawn(process.execPath, [join(root, 'server', 'index.mjs'), '--port', '0', '--host', '127.0.0.1', '--dist', outDir], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-const origin = await new Promise((resolve) => {
-  let output = '';
-  server.stdout.on('data', (chunk) => {
-    output += chunk;
-    const match = /(http:\/\/[^\s/]+)\//.exec(output);
-    if (match) resolve(match[1]);
-  });
-});
+const { server, origin } = await startBenchServer(outDir);
 
 // The picture the tap opens: the fifth wallpaper of the first category, as the list shows it.
 const categories = await (await fetch(`${origin}/wallpaper/v1/vertical/category`)).json();
@@ -49,12 +30,7 @@ const pictureUrl = firstPage.res.vertical[TILE].img;
 // the browser's work (each run still starts with a cold browser cache).
 await (await fetch(pictureUrl)).arrayBuffer();
 
-const { chromium } = await import('playwright-core');
-const browser = await chromium.launch({
-  executablePath: chromiumPath,
-  chromiumSandbox: process.getuid?.() !== 0,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-});
+const browser = await launchBenchChromium(chromiumPath);
 
 async function freshPage() {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });

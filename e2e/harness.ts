@@ -7,33 +7,15 @@
  *   const { page } = await openApp(browser, server.origin, { agreed: true });
  *   await server.setFaults([{ path: '/wallpaper/v1/vertical/category', mode: 'status', status: 500, times: 1 }]);
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { startSampleServer as startServices, type SampleServer } from '../src/net/testing/sampleServer';
+
 const root = resolve(__dirname, '..');
 
-export interface FaultRule {
-  /** Requests whose path starts with this are affected, e.g. "/wallpaper/v1/vertical/category". */
-  path: string;
-  mode: 'status' | 'delay' | 'malformed' | 'wrongtypes' | 'body' | 'nolength' | 'cut' | 'stall' | 'hang';
-  status?: number;
-  /** Reason phrase of the "status" mode; none when absent. */
-  statusMessage?: string;
-  delayMs?: number;
-  /** JSON answered by the "body" mode. */
-  body?: unknown;
-  /** How many matching requests the rule affects (unlimited when absent). */
-  times?: number;
-}
-
-export interface SampleServer {
-  origin: string;
-  setFaults(rules: FaultRule[]): Promise<void>;
-  clearFaults(): Promise<void>;
-  close(): Promise<void>;
-}
+export type { Fault as FaultRule, SampleServer } from '../src/net/testing/sampleServer';
 
 /** Starts the sample services on a free port over the build in E2E_DIST (default .e2e-dist). */
 export async function startSampleServer(): Promise<SampleServer> {
@@ -41,41 +23,7 @@ export async function startSampleServer(): Promise<SampleServer> {
   if (!existsSync(join(dist, 'index.html'))) {
     throw new Error(`No browser build in ${dist}; run the journeys through "npm run e2e".`);
   }
-  const child: ChildProcess = spawn(process.execPath, [join(root, 'server', 'index.mjs'), '--port', '0', '--host', '127.0.0.1', '--dist', dist], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolveOrigin, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`sample server did not start: ${output}`)), 15_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /(http:\/\/[^\s/]+)\//.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolveOrigin(match[1]);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`sample server exited (${code}): ${output}`)));
-  });
-  const control = async (method: 'POST' | 'DELETE', body?: unknown) => {
-    const response = await fetch(`${origin}/__faults`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`fault control failed: ${response.status}`);
-  };
-  return {
-    origin,
-    setFaults: (rules) => control('POST', { rules }),
-    clearFaults: () => control('DELETE'),
-    close: () =>
-      new Promise<void>((resolveClose) => {
-        if (child.exitCode !== null) return resolveClose();
-        child.once('exit', () => resolveClose());
-        child.kill('SIGTERM');
-      }),
-  };
+  return startServices({ distDir: dist });
 }
 
 /** Chromium from the system (CHROMIUM_PATH or chromium on PATH), never a downloaded one. */

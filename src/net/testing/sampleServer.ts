@@ -20,12 +20,14 @@ export interface SampleServer {
   close(): Promise<void>;
 }
 
-/** For tests: the sample services in a child process on a free loopback port. */
-export async function startSampleServer(): Promise<SampleServer> {
+/**
+ * For tests: the sample services in a child process on a free loopback port, serving the browser
+ * build in `distDir` when one is given (the journeys), else just the services.
+ */
+export async function startSampleServer({ distDir }: { distDir?: string } = {}): Promise<SampleServer> {
   const root = resolve(__dirname, '..', '..', '..');
-  const child: ChildProcess = spawn(process.execPath, [join(root, 'server', 'index.mjs'), '--port', '0', '--host', '127.0.0.1'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const args = [join(root, 'server', 'index.mjs'), '--port', '0', '--host', '127.0.0.1', ...(distDir ? ['--dist', distDir] : [])];
+  const child: ChildProcess = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   const origin = await new Promise<string>((resolveOrigin, reject) => {
     let output = '';
     const timer = setTimeout(() => reject(new Error(`sample server did not start: ${output}`)), 15_000);

@@ -1,7 +1,8 @@
 import { HttpManager } from '../../net/HttpManager';
 import { _HomeWallPaperCategoryPageState } from './_HomeWallPaperCategoryPageState';
 import { _WallPaperCategoryPageState } from './_WallPaperCategoryPageState';
-import { nodeFetch, startSampleServer, type SampleServer } from './testSampleServer';
+import { realFetch } from '../../net/testing/realFetch';
+import { startSampleServer, type SampleServer } from './testSampleServer';
 
 jest.setTimeout(20_000);
 
@@ -13,7 +14,7 @@ beforeAll(async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   server = await startSampleServer();
   HttpManager.instance.init();
-  const answer = (await nodeFetch(`${server.origin}${CATEGORY_PATH}`).then((r) => r.json())) as { res: { category: Record<string, unknown>[] } };
+  const answer = (await realFetch(`${server.origin}${CATEGORY_PATH}`).then((r) => r.json())) as { res: { category: Record<string, unknown>[] } };
   served = answer.res.category;
 });
 afterAll(() => server.stop());

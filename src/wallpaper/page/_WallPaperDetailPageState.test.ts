@@ -3,7 +3,8 @@ import { HttpManager } from '../../net/HttpManager';
 import { IndicatorResult } from '../../widget/EasyRefreshController';
 import { footerText } from '../../widget/refresher/footerText';
 import { _WallPaperDetailPageState } from './_WallPaperDetailPageState';
-import { nodeFetch, startSampleServer, type SampleServer } from './testSampleServer';
+import { realFetch } from '../../net/testing/realFetch';
+import { startSampleServer, type SampleServer } from './testSampleServer';
 
 
 jest.setTimeout(20_000);
@@ -15,7 +16,7 @@ beforeAll(async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   server = await startSampleServer();
   HttpManager.instance.init();
-  const answer = (await nodeFetch(`${server.origin}/wallpaper/v1/vertical/category`).then((r) => r.json())) as {
+  const answer = (await realFetch(`${server.origin}/wallpaper/v1/vertical/category`).then((r) => r.json())) as {
     res: { category: Record<string, unknown>[] };
   };
   categories = answer.res.category;

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
 
+import { useReduceMotion } from '../utils/useReduceMotion';
 import type { AppTheme } from './appTheme';
 import { lerpTheme } from './lerpTheme';
 
@@ -14,26 +14,14 @@ export const THEME_ANIMATION_MS = 200;
 export function useAnimatedTheme(target: AppTheme): AppTheme {
   const [shown, setShown] = useState(target);
   const shownRef = useRef(target);
-  const reduceMotion = useRef(false);
-
-  useEffect(() => {
-    let alive = true;
-    AccessibilityInfo.isReduceMotionEnabled?.()
-      .then((value) => {
-        if (alive) reduceMotion.current = value;
-      })
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     const from = shownRef.current;
     if (from === target) return;
-    if (reduceMotion.current) {
+    if (reduceMotion) {
+      // Shown at once (see below); the next animation starts from here.
       shownRef.current = target;
-      setShown(target);
       return;
     }
     let frame: number | undefined;
@@ -50,7 +38,7 @@ export function useAnimatedTheme(target: AppTheme): AppTheme {
       if (frame !== undefined) cancelAnimationFrame(frame);
       // A change in mid-flight starts the next one from where this one stopped.
     };
-  }, [target]);
+  }, [target, reduceMotion]);
 
-  return shown;
+  return reduceMotion ? target : shown;
 }

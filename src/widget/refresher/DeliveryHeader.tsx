@@ -1,8 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../theme/appTheme';
+import { useReduceMotion } from '../../utils/useReduceMotion';
 import type { IndicatorMode, IndicatorResult } from '../EasyRefreshController';
 
 export const HEADER_EXTENT = 100;
@@ -26,17 +27,7 @@ const useNativeDriver = Platform.OS !== 'web';
 export function DeliveryHeader({ pull, mode, result, trigger }: Props) {
   const { scheme } = useAppTheme();
   const [swing] = useState(() => new Animated.Value(0));
-  const [reduceMotion, setReduceMotion] = useState(false);
-
-  useEffect(() => {
-    let alive = true;
-    AccessibilityInfo.isReduceMotionEnabled()
-      .then((value) => alive && setReduceMotion(value))
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const reduceMotion = useReduceMotion();
 
   useEffect(() => {
     if (mode !== 'processing' || reduceMotion) {

@@ -5,6 +5,7 @@ import { HttpErrorCode } from './HttpErrorCode';
 import { HttpTransport } from './HttpTransport';
 import { HttpUrl } from './HttpUrl';
 import { TransferWatchdog } from './TransferWatchdog';
+import { concatBytes } from '../../utils/bytes';
 
 /** Lets an abort of the caller's signal (if any) abort our own controller too. */
 export function linkSignal(controller: AbortController, signal: unknown): () => void {
@@ -34,16 +35,6 @@ export function responseHeaders(headers: Headers): Record<string, string> {
   headers.forEach((value, name) => {
     out[name.toLowerCase()] = value;
   });
-  return out;
-}
-
-function concat(chunks: Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
   return out;
 }
 
@@ -100,7 +91,7 @@ export const fetchAdapter: AxiosAdapter = async (config: InternalAxiosRequestCon
           chunks.push(value);
           length += value.length;
         }
-        bytes = concat(chunks, length);
+        bytes = concatBytes(chunks, length);
       } else {
         // No stream on this runtime: the silence timer then covers the whole body.
         bytes = new Uint8Array(await response.arrayBuffer());

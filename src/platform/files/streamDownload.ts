@@ -2,6 +2,7 @@ import { HttpTransport } from '../../net/core/HttpTransport';
 import { TransferWatchdog } from '../../net/core/TransferWatchdog';
 import { TransferError } from './TransferError';
 import type { DownloadRequest, DownloadResult } from './types';
+import { concatBytes } from '../../utils/bytes';
 
 /** Where the bytes of one download go: a temporary file that becomes the target on `commit`. */
 export interface DownloadSink {
@@ -162,7 +163,7 @@ class WriteBatcher {
   }
 
   private async startWrite(): Promise<void> {
-    const batch = this.pending.length === 1 ? this.pending[0] : concat(this.pending, this.pendingBytes);
+    const batch = this.pending.length === 1 ? this.pending[0] : concatBytes(this.pending, this.pendingBytes);
     this.pending = [];
     this.pendingBytes = 0;
     await this.writing;
@@ -174,12 +175,3 @@ class WriteBatcher {
   }
 }
 
-function concat(chunks: Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let offset = 0;
-  for (const chunk of chunks) {
-    out.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return out;
-}

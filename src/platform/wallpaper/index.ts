@@ -2,7 +2,8 @@ import { QuorvelPlugin } from '../../../modules/quorvel-plugin';
 import type { WallpaperPlatform } from './types';
 
 // The wallpaper module answers for itself on every platform (its browser and iOS sides say that
-// they cannot set the wallpaper), so this side only passes the call on, one facade per call.
+// they cannot set the wallpaper; in the browser the downloaded picture stays in the app's
+// storage), so one implementation passes the call on for phones and the browser alike.
 export const wallpaper = {
   get canSetWallpaper() {
     return new QuorvelPlugin().canSetWallpaper;

@@ -174,6 +174,22 @@ describe('the picture viewer', () => {
     expect((await shown(page)).index).toBe(5);
   });
 
+  it('says so when the viewer\'s code cannot be fetched, and opens the viewer on retry', async () => {
+    const { context, page } = await openApp(browser, server.origin);
+    let offline = true;
+    await context.route(/\/EasyImageViewerDismissibleDialog-[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
+    await page.locator('[data-testid="category-tile-0"]').first().click();
+    const tile = page.locator('[data-testid="wallpaper-tile-4"]').first();
+    await tile.waitFor({ timeout: 20_000 });
+    await tile.click();
+    await page.getByText('图片查看器加载失败', { exact: true }).waitFor();
+    await snapshot(page, 'viewer-code-failed');
+
+    offline = false;
+    await page.getByRole('button', { name: '点击重试', exact: true }).click();
+    await settledOn(page, 4);
+  });
+
   it('closes on the browser back button before any page', async () => {
     const page = await openViewerOnFifthTile();
     const stackBefore = await pageNames(page);

@@ -6,7 +6,8 @@ import { systemBars } from '../../platform/systembars';
 import type { PopupRouteHandle } from '../../router/navigatorTypes';
 import { registerOverlayFlag } from '../../router/overlayFlags';
 import { LogUtil } from '../../utils/LogUtil';
-import { EasyImageViewerDismissibleDialog } from './EasyImageViewerDismissibleDialog';
+import { EasyImageViewerLoader } from './EasyImageViewerLoader';
+import { loadEasyImageViewer } from './loadEasyImageViewer';
 import type { MultiImageProvider } from './MultiImageProvider';
 
 export interface ShowImageViewerPagerOptions {
@@ -50,6 +51,8 @@ export class EasyImageViewerManager {
     }
     EasyImageViewerManager.viewerShowing = true;
     prefetch(imageUrls[imageProvider.initialIndex]);
+    // Usually fetched already while the list sat idle; else it starts now, beside the picture.
+    loadEasyImageViewer().catch((error: unknown) => LogUtil.d(`viewer code: ${String(error)}`));
     let ownRoute: PopupRouteHandle | undefined;
     const handleDismissed = (index: number) => {
       EasyImageViewerManager.viewerShowing = false;
@@ -58,8 +61,9 @@ export class EasyImageViewerManager {
     };
     return Global.context
       .showDialog(
+        // The dialog's code (pager, zoom, gestures) arrives on first use; see EasyImageViewerLoader.
         (route) =>
-          createElement(EasyImageViewerDismissibleDialog, {
+          createElement(EasyImageViewerLoader, {
             route,
             imageProvider,
             imageUrls,

@@ -1,0 +1,94 @@
+import './viewerPlatformFakes';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { systemBars } from '../../platform/systembars';
+import type { PopupRouteHandle } from '../../router/navigatorTypes';
+import { EasyImageViewerLoader } from './EasyImageViewerLoader';
+import { loadedEasyImageViewer, preloadEasyImageViewerWhenIdle } from './loadEasyImageViewer';
+import { MultiImageProvider } from './MultiImageProvider';
+
+// The dialog's code as the browser fetches it: it can fail to arrive (a dropped connection), and
+// every attempt to get it is counted. Once it has arrived it stays, so the cases below run in
+// order: all but the last see the code missing.
+const mockFetch = { fail: true, attempts: 0 };
+jest.mock('./EasyImageViewerDismissibleDialog', () => {
+  mockFetch.attempts++;
+  if (mockFetch.fail) throw new Error('Loading module EasyImageViewerDismissibleDialog failed');
+  return jest.requireActual('./EasyImageViewerDismissibleDialog');
+});
+
+const urls = ['https://pics.test/0.png', 'https://pics.test/1.png', 'https://pics.test/2.png'];
+
+async function renderLoader() {
+  const route: PopupRouteHandle = { id: 1, close: jest.fn() };
+  const onDismissed = jest.fn();
+  await render(
+    <PaperProvider>
+      <EasyImageViewerLoader
+        route={route}
+        imageProvider={new MultiImageProvider(urls.map((uri) => ({ uri })), { initialIndex: 2 })}
+        imageUrls={urls}
+        hideSystemBars
+        onPageChange={jest.fn()}
+        onDismissed={onDismissed}
+        swipeDismissible
+        zoomOnDoubleTap
+        backgroundColor="#000000"
+        closeTooltip="Close"
+        closeIconColor="#FFFFFF"
+        infinitelyScrollable
+      />
+    </PaperProvider>,
+  );
+  return { route, onDismissed };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The failed fetches are logged as errors; the cases check what the user sees instead.
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => jest.useRealTimers());
+
+describe('the viewer code arriving on demand', () => {
+  it('is fetched once the screen is idle, unless the screen left first', async () => {
+    const before = mockFetch.attempts;
+    preloadEasyImageViewerWhenIdle()();
+    await act(async () => jest.advanceTimersByTime(5_000));
+    expect(mockFetch.attempts).toBe(before);
+
+    preloadEasyImageViewerWhenIdle();
+    await act(async () => jest.advanceTimersByTime(5_000));
+    expect(mockFetch.attempts).toBe(before + 1);
+  });
+
+  it('that failed to arrive shows a way out: close reports the dismissal once and brings the bars back', async () => {
+    const { route, onDismissed } = await renderLoader();
+    expect(await screen.findByText('图片查看器加载失败')).toBeTruthy();
+    expect(screen.queryByTestId('easy_image_viewer_loading')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('Close'));
+    await fireEvent.press(screen.getByLabelText('Close'));
+    expect(route.close).toHaveBeenCalledTimes(1);
+    expect(onDismissed).toHaveBeenCalledTimes(1);
+    expect(onDismissed).toHaveBeenCalledWith(2);
+    expect(systemBars.restoreEdgeToEdge).toHaveBeenCalledTimes(1);
+  });
+
+  it('that failed to arrive is fetched again on retry, and the viewer opens', async () => {
+    const { route, onDismissed } = await renderLoader();
+    await screen.findByText('图片查看器加载失败');
+    const attempts = mockFetch.attempts;
+
+    mockFetch.fail = false;
+    await fireEvent.press(screen.getByLabelText('点击重试'));
+    expect(await screen.findByTestId('easy_image_view_pager')).toBeTruthy();
+    expect(mockFetch.attempts).toBe(attempts + 1);
+    expect(screen.queryByText('图片查看器加载失败')).toBeNull();
+    expect(loadedEasyImageViewer()).toBeDefined();
+    expect(route.close).not.toHaveBeenCalled();
+    expect(onDismissed).not.toHaveBeenCalled();
+  });
+});

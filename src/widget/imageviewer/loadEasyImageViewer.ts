@@ -1,0 +1,61 @@
+import { LogUtil } from '../../utils/LogUtil';
+
+/** The viewer dialog's module: in the browser build its own script, fetched on first use. */
+export type EasyImageViewerModule = typeof import('./EasyImageViewerDismissibleDialog');
+
+let loaded: EasyImageViewerModule | undefined;
+let pending: Promise<EasyImageViewerModule> | undefined;
+
+/**
+ * Loads the viewer dialog (with its pager, zoom and gesture code) once. A load that failed (the
+ * connection dropped) is forgotten, so the next call tries again.
+ */
+export function loadEasyImageViewer(): Promise<EasyImageViewerModule> {
+  if (loaded) return Promise.resolve(loaded);
+  pending ??= import('./EasyImageViewerDismissibleDialog').then(
+    (module) => {
+      loaded = module;
+      return module;
+    },
+    (error: unknown) => {
+      pending = undefined;
+      throw error;
+    },
+  );
+  return pending;
+}
+
+/** The viewer dialog's module if it has already arrived, so a warm open draws at once. */
+export function loadedEasyImageViewer(): EasyImageViewerModule | undefined {
+  return loaded;
+}
+
+type IdleHost = {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => number;
+  cancelIdleCallback?: (handle: number) => void;
+};
+
+/** However busy the screen stays, the viewer's code is fetched at the latest this long after. */
+const IDLE_TIMEOUT_MS = 2_000;
+/** Where the platform has no idle callback: fetch after the first screen's own start-up work. */
+const FALLBACK_DELAY_MS = 500;
+
+/**
+ * Fetches the viewer's code once the screen that can open it has nothing else to do, so the
+ * first tap on a picture does not wait for the download. Returns a function that cancels the
+ * fetch if it has not started yet (the screen left first).
+ */
+export function preloadEasyImageViewerWhenIdle(): () => void {
+  if (loaded) return () => {};
+  const start = () => {
+    loadEasyImageViewer().catch((error: unknown) => LogUtil.d(`viewer preload: ${String(error)}`));
+  };
+  const host = globalThis as IdleHost;
+  if (host.requestIdleCallback && host.cancelIdleCallback) {
+    const cancel = host.cancelIdleCallback;
+    const handle = host.requestIdleCallback(start, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancel(handle);
+  }
+  const timer = setTimeout(start, FALLBACK_DELAY_MS);
+  return () => clearTimeout(timer);
+}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -17,6 +17,7 @@ import { getMultipleStateView } from '../../page/base/getMultipleStateView';
 import { usePageState } from '../../page/base/usePageState';
 import { usePageArguments } from '../../router/RootNavigator';
 import { useAppTheme } from '../../theme/appTheme';
+import { preloadEasyImageViewerWhenIdle } from '../../widget/imageviewer/loadEasyImageViewer';
 import { IndicatorPosition, SimpleEasyRefresher } from '../../widget/SimpleEasyRefresher';
 import { toImage } from '../../widget/WidgetExt';
 import type { Vertical } from '../bean/WallPaperDetailPageBean';
@@ -161,6 +162,8 @@ export function WallPaperDetailPage() {
   const pageArguments = usePageArguments<Record<string, unknown>>();
   const state = usePageState(() => new _WallPaperDetailPageState(() => pageArguments));
   const { scheme } = useAppTheme();
+  // A tap on a tile opens the viewer: fetch its code while the grid sits idle.
+  useEffect(() => preloadEasyImageViewerWhenIdle(), []);
   return (
     <View style={[styles.fill, { backgroundColor: scheme.surface }]}>
       <Appbar.Header>

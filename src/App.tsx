@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,6 +19,7 @@ import { ThemeNotifier, type ThemeMode } from './theme/ThemeNotifier';
 import { SnackBarHost } from './utils/SnackBarHost';
 import { ToastHost } from './utils/ToastHost';
 import { useValueNotifier } from './utils/useListenable';
+import { GestureRoot } from './widget/motion';
 
 /** The root's state: the one router delegate and copies of the theme values it renders. */
 export class _AppState {
@@ -101,7 +101,7 @@ export function App({ themeNotifier }: { themeNotifier?: ThemeNotifier }) {
   if (exited) return null;
   return (
     <ThemeNotifierContext.Provider value={themeNotifier ?? ThemeNotifier.instance}>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider>
           <AppThemeContext.Provider value={theme}>
             <PaperProvider theme={theme.paper}>
@@ -113,7 +113,7 @@ export function App({ themeNotifier }: { themeNotifier?: ThemeNotifier }) {
             </PaperProvider>
           </AppThemeContext.Provider>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </ThemeNotifierContext.Provider>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
-import Animated, { useAnimatedStyle, type DerivedValue } from 'react-native-reanimated';
 
+import { Animated, useAnimatedStyle, type DerivedValue } from '../../widget/motion';
 import type { AnimationDirection } from './curves';
 import { barSlot } from './navigationTimeline';
 

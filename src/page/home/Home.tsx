@@ -1,7 +1,6 @@
 import { Component, createRef, lazy, Suspense, useEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useDerivedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../theme/appTheme';
@@ -10,6 +9,7 @@ import { ThemeNotifier } from '../../theme/ThemeNotifier';
 import { LogUtil } from '../../utils/LogUtil';
 import { HomeWallPaperCategoryPage } from '../../wallpaper/page/HomeWallPaperCategoryPage';
 import { NavigationDrawerSection } from '../../widget/base/base/NavigationDrawerSection';
+import { useDerivedValue } from '../../widget/motion';
 import { DockMine } from '../dock/DockMine';
 import { _BrightnessButton } from './_BrightnessButton';
 import { _ColorSeedButton } from './_ColorSeedButton';

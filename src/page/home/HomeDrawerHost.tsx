@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useImperativeHandle, useMemo, useState, type ReactNode, type Ref } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { scheduleOnRN } from 'react-native-worklets';
 
 import { useAppTheme } from '../../theme/appTheme';
+import { Animated, Easing, Gesture, GestureDetector, scheduleOnRN, useAnimatedStyle, useSharedValue, withTiming } from '../../widget/motion';
 
 /** Opens and closes the home page's drawer. */
 export interface HomeDrawerHandle {

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, withTiming } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
 import { useAppTheme } from '../../theme/appTheme';
+import { Animated, Easing, useAnimatedStyle, withTiming } from '../../widget/motion';
 import { MaterialIcon } from './MaterialIcon';
 import { domePath, MOLTEN, moltenLayout, type PlacedBox } from './moltenGeometry';
 import type { MoltenTab } from './MoltenTab';

@@ -1,8 +1,8 @@
 import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { useDerivedValue } from 'react-native-reanimated';
 
 import { useAppTheme } from '../../theme/appTheme';
+import { useDerivedValue } from '../../widget/motion';
 import { BarTransition } from './BarTransition';
 import { HomeDrawerHost, type HomeDrawerHandle } from './HomeDrawerHost';
 import { barAnimation as barProgress, barDirection } from './navigationTimeline';

@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Easing, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
 
+import { Easing, scheduleOnRN, useSharedValue, withTiming, type SharedValue } from '../../widget/motion';
 import { FORWARD, type AnimationDirection } from './curves';
 import { runDirection, runDuration } from './navigationTimeline';
 

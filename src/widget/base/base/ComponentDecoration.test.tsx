@@ -5,6 +5,7 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { buildAppTheme } from '../../../theme/appTheme';
 import { ComponentDecoration } from './ComponentDecoration';
 import { ComponentGroupDecoration } from './ComponentGroupDecoration';
+import { FocusNode } from './FocusNode';
 
 const theme = buildAppTheme('#6750A4', true, 'light');
 
@@ -70,5 +71,15 @@ describe('ComponentDecoration', () => {
     // Focus leaving the card (the keyboard moving on) clears its mark.
     await fireEvent(other, 'blur');
     expect(border(other)).toBe(theme.scheme.outlineVariant);
+  });
+
+  it('focuses the pressed card without scrolling it into view (the press must stay on its button)', () => {
+    const node = new FocusNode();
+    const focus = jest.fn();
+    node.attach({ focus });
+    node.requestFocus();
+    expect(focus).toHaveBeenCalledWith({ preventScroll: true });
+    expect(node.hasFocus).toBe(true);
+    node.dispose();
   });
 });

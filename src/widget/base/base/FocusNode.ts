@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../theme/ValueNotifier';
 
 /** Something that can take keyboard focus (a host view on the web, a focusable view on phones). */
 export interface FocusTarget {
-  focus?: () => void;
+  focus?: (options?: { preventScroll?: boolean }) => void;
 }
 
 /**
@@ -27,7 +27,9 @@ export class FocusNode extends ChangeNotifier {
   }
 
   requestFocus(): void {
-    this._target?.focus?.();
+    // Asked for by a press on the card, which is on screen already: scrolling it fully into view
+    // would move the list under the finger, and the press would end on another button.
+    this._target?.focus?.({ preventScroll: true });
     // A view that cannot take real focus (phones without a keyboard) still counts as focused.
     this.setHasFocus(true);
   }

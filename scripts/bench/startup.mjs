@@ -1,5 +1,6 @@
-// npm run bench: size of the browser build's JavaScript (gzip) and the time from navigation to the
-// first screen painted, as medians of 5 runs in the system Chromium. Prints figures; no pass/fail.
+// npm run bench: size of the browser build's JavaScript (gzip), the time from navigation to the
+// first screen painted, and where the time to the first covers goes, as medians of 5 runs in the
+// system Chromium. Prints figures; no pass/fail.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -54,6 +55,46 @@ for (let run = 0; run < RUNS; run++) {
   fcp.push(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN));
   await context.close();
 }
+
+// Where the time to the first covers goes, in page time (ms from navigation start): the scripts
+// run (DOMContentLoaded), the home page in the document, the category request sent and answered,
+// the first tile in the document, the first six covers painted. Separate runs, as the observer
+// watching the document costs a little itself.
+const phases = { scriptsRun: [], homeInDocument: [], categoriesAsked: [], categoriesAnswered: [], firstTile: [], coversPainted: [] };
+for (let run = 0; run < RUNS; run++) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(() => {
+    window.localStorage.setItem('quorvel.didAgreement', 'true');
+    const marks = (window.__marks = {});
+    const mark = (name) => {
+      if (!(name in marks)) marks[name] = performance.now();
+    };
+    new MutationObserver(() => {
+      if (document.querySelector('[data-stack-page]')) mark('homeInDocument');
+      if (document.querySelector('[data-testid="category-tile-0"]')) mark('firstTile');
+    }).observe(document, { subtree: true, childList: true });
+    document.addEventListener('DOMContentLoaded', () => mark('scriptsRun'));
+  });
+  const page = await context.newPage();
+  await page.goto(`${origin}/`, { waitUntil: 'commit' });
+  const coversPainted = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const check = () => {
+          const imgs = [0, 1, 2, 3, 4, 5].map((i) => document.querySelector(`[data-testid="category-tile-${i}"] img`));
+          if (imgs.every((img) => img && img.complete && img.naturalWidth > 0)) requestAnimationFrame(() => resolve(performance.now()));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+  const marks = await page.evaluate(() => {
+    const json = performance.getEntriesByType('resource').find((entry) => /\/vertical\/category$/.test(entry.name));
+    return { ...window.__marks, categoriesAsked: json?.startTime ?? NaN, categoriesAnswered: json?.responseEnd ?? NaN };
+  });
+  for (const key of Object.keys(phases)) phases[key].push(key === 'coversPainted' ? coversPainted : marks[key]);
+  await context.close();
+}
 await browser.close();
 server.kill();
 
@@ -63,3 +104,5 @@ const fetchedFiles = files.filter((file) => fetchedForFirstScreen.has(file));
 console.log(`  fetched up to the first screen: ${(raw(fetchedFiles) / 1024).toFixed(0)} KB raw, ${(gz(fetchedFiles) / 1024).toFixed(0)} KB gzip (${fetchedFiles.length} files)`);
 console.log(`Navigation to first screen painted, median of ${RUNS}: ${median(firstScreen)} ms (runs: ${firstScreen.join(', ')})`);
 console.log(`First contentful paint, median of ${RUNS}: ${median(fcp).toFixed(0)} ms`);
+console.log(`Up to the first covers, medians of ${RUNS} (ms from navigation start):`);
+for (const [key, values] of Object.entries(phases)) console.log(`  ${key.padEnd(20)} ${median(values).toFixed(0)}`);

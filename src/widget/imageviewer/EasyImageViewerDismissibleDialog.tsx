@@ -13,6 +13,8 @@ import { EasyImageViewPager } from './EasyImageViewPager';
 import { _EasyImageViewerDismissibleDialogState, type EasyImageViewerDismissibleDialogConfig } from './EasyImageViewerDismissibleDialogState';
 import { roundHalfAwayFromZero } from './PagerMath';
 
+export { warmUpEasyImageViewer } from './warmUpEasyImageViewer';
+
 export interface EasyImageViewerDismissibleDialogProps extends EasyImageViewerDismissibleDialogConfig {
   /** The popup route the dialog lives in. */
   route: PopupRouteHandle;

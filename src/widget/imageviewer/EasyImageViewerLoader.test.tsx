@@ -11,7 +11,7 @@ import { MultiImageProvider } from './MultiImageProvider';
 
 // The dialog's code as the browser fetches it: it can fail to arrive (a dropped connection), and
 // every attempt to get it is counted. Once it has arrived it stays, so the cases below run in
-// order: all but the last see the code missing.
+// order: the first three see the code missing, the rest find it there.
 const mockFetch = { fail: true, attempts: 0 };
 jest.mock('./EasyImageViewerDismissibleDialog', () => {
   mockFetch.attempts++;
@@ -90,5 +90,27 @@ describe('the viewer code arriving on demand', () => {
     expect(loadedEasyImageViewer()).toBeDefined();
     expect(route.close).not.toHaveBeenCalled();
     expect(onDismissed).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { when: 'the lone picture is drawn', before: 200, pictureLoads: true, within: 50 },
+    { when: 'the picture is slow, after a short wait', before: 290, pictureLoads: false, within: 20 },
+  ])('draws the tapped picture first and builds the viewer over it once $when', async ({ before, pictureLoads, within }) => {
+    await renderLoader();
+    expect(screen.getByTestId('easy_image_viewer_poster')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(before));
+    expect(screen.queryByTestId('easy_image_view_pager')).toBeNull();
+
+    if (pictureLoads) {
+      const loaded = { cacheType: 'memory', source: { url: urls[2], width: 1080, height: 1920, mediaType: 'image/png' } };
+      await fireEvent(screen.getByTestId('easy_image_viewer_poster_picture'), 'load', { nativeEvent: loaded });
+    }
+    await act(async () => jest.advanceTimersByTime(within));
+    expect(screen.getByTestId('easy_image_view_pager')).toBeTruthy();
+
+    // The lone picture leaves once the viewer's page can show it.
+    await act(async () => jest.advanceTimersByTime(50));
+    expect(screen.queryByTestId('easy_image_viewer_poster')).toBeNull();
+    expect(screen.getByLabelText('Close')).toBeTruthy();
   });
 });

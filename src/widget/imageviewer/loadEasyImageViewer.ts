@@ -5,6 +5,7 @@ export type EasyImageViewerModule = typeof import('./EasyImageViewerDismissibleD
 
 let loaded: EasyImageViewerModule | undefined;
 let pending: Promise<EasyImageViewerModule> | undefined;
+let warmedUp = false;
 
 /**
  * Loads the viewer dialog (with its pager, zoom and gesture code) once. A load that failed (the
@@ -40,22 +41,45 @@ const IDLE_TIMEOUT_MS = 2_000;
 /** Where the platform has no idle callback: fetch after the first screen's own start-up work. */
 const FALLBACK_DELAY_MS = 500;
 
-/**
- * Fetches the viewer's code once the screen that can open it has nothing else to do, so the
- * first tap on a picture does not wait for the download. Returns a function that cancels the
- * fetch if it has not started yet (the screen left first).
- */
-export function preloadEasyImageViewerWhenIdle(): () => void {
-  if (loaded) return () => {};
-  const start = () => {
-    loadEasyImageViewer().catch((error: unknown) => LogUtil.d(`viewer preload: ${String(error)}`));
-  };
+/** Runs `run` when the main thread is idle (or after a short delay); returns a cancel. */
+function whenIdle(run: () => void): () => void {
   const host = globalThis as IdleHost;
   if (host.requestIdleCallback && host.cancelIdleCallback) {
     const cancel = host.cancelIdleCallback;
-    const handle = host.requestIdleCallback(start, { timeout: IDLE_TIMEOUT_MS });
+    const handle = host.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
     return () => cancel(handle);
   }
-  const timer = setTimeout(start, FALLBACK_DELAY_MS);
+  const timer = setTimeout(run, FALLBACK_DELAY_MS);
   return () => clearTimeout(timer);
+}
+
+/**
+ * Fetches the viewer's code once the screen that can open it has nothing else to do, and at the
+ * next idle moment runs the library code its first build needs, so the first tap on a picture
+ * waits for neither. Returns a function that cancels what has not started yet (the screen left).
+ */
+export function preloadEasyImageViewerWhenIdle(): () => void {
+  if (warmedUp) return () => {};
+  let cancelled = false;
+  let cancelStep = whenIdle(() => {
+    loadEasyImageViewer().then(
+      (module) => {
+        if (cancelled) return;
+        cancelStep = whenIdle(() => {
+          if (warmedUp) return;
+          warmedUp = true;
+          try {
+            module.warmUpEasyImageViewer();
+          } catch (error) {
+            LogUtil.d(`viewer warm-up: ${String(error)}`);
+          }
+        });
+      },
+      (error: unknown) => LogUtil.d(`viewer preload: ${String(error)}`),
+    );
+  });
+  return () => {
+    cancelled = true;
+    cancelStep();
+  };
 }

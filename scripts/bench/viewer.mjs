@@ -1,8 +1,10 @@
 // Viewer benchmark: (1) time from the tap on a wallpaper tile to its full picture painted in the
-// viewer, as a ratio to the time the same picture takes to load and paint in a bare page, both
-// with a cold cache; (2) frames dropped during a scripted double-tap zoom and a page swipe, next
-// to the frames an idle page drops in the same browser (its own jitter). Medians of 5 runs in
-// the system Chromium. Prints figures; no pass/fail.
+// viewer, as a ratio to the time the same picture takes to load and paint in a bare page (cold
+// picture cache on both sides), for a first tap whose viewer code was fetched while the list sat
+// idle and for one whose code is fetched only at the tap, and also when the viewer itself is
+// built; (2) frames dropped during a scripted double-tap zoom and a page swipe, next to the
+// frames an idle page drops in the same browser (its own jitter). Medians of 5 runs in the system
+// Chromium. Prints figures; no pass/fail.
 //   node scripts/bench/viewer.mjs [--reuse-build]
 
 import { join } from 'node:path';
@@ -38,39 +40,82 @@ async function freshPage() {
   return { context, page: await context.newPage() };
 }
 
-/** Milliseconds from the tap on the tile to the viewer's full picture painted. */
-async function tapToPainted() {
+/**
+ * From the tap on the tile: when the tapped picture is first painted in the viewer's popup (the
+ * viewer may draw it on its own before the pager is built), and when the pager's own page has
+ * painted it (the viewer is built and takes gestures). "Painted" is the render time the browser
+ * reports for the picture's element, as for the bare page (also printed: the frame after its load
+ * event, the measure of earlier runs). `cold`: the viewer's code has not been fetched before the tap
+ * (the list page's idle prefetch is held back until then), so its download counts too.
+ */
+async function tapToPainted({ cold }) {
   const { context, page } = await freshPage();
+  let release;
+  const held = new Promise((resolve) => (release = resolve));
+  if (cold) {
+    await context.route(/\/EasyImageViewerDismissibleDialog-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+  }
   await page.goto(`${origin}/`);
   await page.locator('[data-testid="category-tile-0"]').first().click();
   const tile = page.locator(`[data-testid="wallpaper-tile-${TILE}"]`).first();
   await tile.waitFor({ timeout: 30_000 });
-  // Tap once the list has finished loading its thumbnails, as a user looking at it would.
-  await page.waitForLoadState('networkidle');
-  await page.evaluate(() => {
-    window.__tapAt = undefined;
-    document.addEventListener('pointerup', () => (window.__tapAt ??= performance.now()), { capture: true, once: true });
-  });
-  const painted = page.evaluate(
+  // Tap once the list has finished loading its thumbnails, as a user looking at it would (with
+  // the viewer's code held back the network never goes quiet: wait for the thumbnails instead).
+  if (cold) await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
+  else await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(300);
+  const times = page.evaluate(
     (index) =>
       new Promise((resolve) => {
-        const check = () => {
-          const img = document.querySelector(`[data-testid="easy_image_view_${index}"] img`);
-          if (img && img.complete && img.naturalWidth > 0) {
-            requestAnimationFrame(() => resolve(performance.now()));
-            return;
-          }
-          requestAnimationFrame(check);
+        const t = {};
+        document.addEventListener('pointerup', () => (t.tap ??= performance.now()), { capture: true, once: true });
+        // Painted: the render time the browser reports for the picture's element (Element
+        // Timing); also, as before, the frame after its load event.
+        const rendered = {};
+        const loadFrame = {};
+        const finish = () => {
+          if (rendered.page === undefined || loadFrame.page === undefined) return;
+          observer.disconnect();
+          paints.disconnect();
+          const first = (times) => Math.min(...Object.values(times)) - t.tap;
+          resolve({ picture: first(rendered), page: rendered.page - t.tap, pictureLoad: first(loadFrame), pageLoad: loadFrame.page - t.tap });
         };
-        requestAnimationFrame(check);
+        const paints = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) rendered[entry.identifier] ??= entry.renderTime || entry.loadTime;
+          finish();
+        });
+        paints.observe({ type: 'element', buffered: true });
+        const watched = new WeakSet();
+        const watch = (img, name) => {
+          if (watched.has(img)) return;
+          watched.add(img);
+          img.setAttribute('elementtiming', name);
+          const loaded = () =>
+            requestAnimationFrame(() => {
+              loadFrame[name] ??= performance.now();
+              finish();
+            });
+          if (img.complete && img.naturalWidth > 0) loaded();
+          else img.addEventListener('load', loaded, { once: true });
+        };
+        const look = () => {
+          if (t.tap === undefined) return;
+          for (const img of document.querySelectorAll('[data-testid="easy_image_viewer_poster"] img')) watch(img, 'poster');
+          for (const img of document.querySelectorAll(`[data-testid="easy_image_view_${index}"] img`)) watch(img, 'page');
+        };
+        const observer = new MutationObserver(look);
+        observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['src'] });
       }),
     TILE,
   );
   await tile.click();
-  const end = await painted;
-  const start = await page.evaluate(() => window.__tapAt);
+  release();
+  const result = await times;
   await context.close();
-  return end - start;
+  return result;
 }
 
 /** Milliseconds for the same picture to load and paint in a bare page. */
@@ -83,7 +128,24 @@ async function barePainted() {
         const start = performance.now();
         const img = new Image();
         img.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;object-fit:contain';
-        img.onload = () => requestAnimationFrame(() => resolve(performance.now() - start));
+        img.setAttribute('elementtiming', 'bare');
+        let loadFrame;
+        let rendered;
+        const finish = () => {
+          if (loadFrame === undefined || rendered === undefined) return;
+          paints.disconnect();
+          resolve({ painted: rendered - start, load: loadFrame - start });
+        };
+        const paints = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) rendered ??= entry.renderTime || entry.loadTime;
+          finish();
+        });
+        paints.observe({ type: 'element', buffered: true });
+        img.onload = () =>
+          requestAnimationFrame(() => {
+            loadFrame = performance.now();
+            finish();
+          });
         img.onerror = () => reject(new Error(`could not load ${url}`));
         img.src = url;
         document.body.appendChild(img);
@@ -147,18 +209,20 @@ async function gestureFrames() {
   return { idle, zoom, swipe };
 }
 
-const viewer = [];
+const runs = { warm: [], cold: [] };
 const bare = [];
 const dropped = { idle: [], zoom: [], swipe: [] };
 try {
   for (let run = 0; run < RUNS; run++) {
     // Alternate the order so neither side always runs on a warmer machine.
     if (run % 2 === 0) {
-      viewer.push(await tapToPainted());
+      runs.warm.push(await tapToPainted({ cold: false }));
+      runs.cold.push(await tapToPainted({ cold: true }));
       bare.push(await barePainted());
     } else {
       bare.push(await barePainted());
-      viewer.push(await tapToPainted());
+      runs.cold.push(await tapToPainted({ cold: true }));
+      runs.warm.push(await tapToPainted({ cold: false }));
     }
     const frames = await gestureFrames();
     for (const key of Object.keys(dropped)) dropped[key].push(frames[key].dropped);
@@ -168,9 +232,22 @@ try {
   server.kill();
 }
 
-const ratio = median(viewer) / median(bare);
-console.log(`Tap on a tile to full picture painted in the viewer, median of ${RUNS}: ${median(viewer).toFixed(0)} ms (runs: ${viewer.map((v) => v.toFixed(0)).join(', ')})`);
-console.log(`Same picture in a bare page, median of ${RUNS}: ${median(bare).toFixed(0)} ms (runs: ${bare.map((v) => v.toFixed(0)).join(', ')})`);
-console.log(`  ratio viewer / bare page: ${ratio.toFixed(2)} (aim: at most 1.3)`);
+const pick = (list, key) => list.map((entry) => entry[key]);
+const ms = (values) => `${median(values).toFixed(0)} ms (runs: ${values.map((v) => v.toFixed(0)).join(', ')})`;
+const ratio = (values, to) => (median(values) / median(to)).toFixed(2);
+const bareRendered = pick(bare, 'painted');
+const bareLoad = pick(bare, 'load');
+console.log(`Same picture in a bare page, median of ${RUNS}: painted ${ms(bareRendered)}; load event + frame ${ms(bareLoad)}`);
+for (const [kind, label] of [
+  ['warm', "first tap, the viewer's code fetched while the list sat idle"],
+  ['cold', "first tap, the viewer's code fetched only at the tap"],
+]) {
+  const list = runs[kind];
+  console.log(`Tap on a tile, ${label}:`);
+  console.log(`  full picture painted in the viewer: ${ms(pick(list, 'picture'))}; ratio to the bare page ${ratio(pick(list, 'picture'), bareRendered)} (aim: at most 1.3)`);
+  console.log(`    by load event + frame: ${ms(pick(list, 'pictureLoad'))}; ratio ${ratio(pick(list, 'pictureLoad'), bareLoad)}`);
+  console.log(`  the viewer built, its page painted: ${ms(pick(list, 'page'))}; ratio ${ratio(pick(list, 'page'), bareRendered)}`);
+  console.log(`    by load event + frame: ${ms(pick(list, 'pageLoad'))}; ratio ${ratio(pick(list, 'pageLoad'), bareLoad)}`);
+}
 console.log(`Frames dropped, median of ${RUNS}: double-tap zoom in and out ${median(dropped.zoom)}, page swipe ${median(dropped.swipe)}, idle page (the browser's own jitter) ${median(dropped.idle)}`);
 console.log(`  runs: zoom ${dropped.zoom.join(', ')}; swipe ${dropped.swipe.join(', ')}; idle ${dropped.idle.join(', ')}`);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -76,11 +76,34 @@ interface NetworkPictureProps {
 }
 
 /**
+ * In the browser a picture element taken off the page stays registered for viewport changes, and
+ * with it its decoded pixels stay alive, until its address is emptied: a fling through the grid
+ * leaves hundreds of them, and every full garbage collection then walks them all in one pause
+ * (60-150 ms of stalled scrolling). Emptying the address as the tile leaves lets each go at once;
+ * the file stays in the browser's cache for when the tile comes back.
+ */
+function useReleaseOnUnmount(box: { current: View | null }) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = box.current as unknown as HTMLElement | null;
+    if (typeof node?.querySelectorAll !== 'function') return undefined;
+    // An empty src, not a removed one: only that drops the registration. The error event it
+    // queues finds the tile already gone.
+    return () =>
+      node.querySelectorAll('img').forEach((img) => {
+        img.src = '';
+      });
+  }, [box]);
+}
+
+/**
  * A network picture, disk-cached by address, fitted whole inside its box (aspect kept, never
  * cropped), with a spinner while it loads and the error icon when it cannot be shown.
  */
 export const NetworkPicture = memo(function NetworkPicture({ url, radius, priority = 'normal' }: NetworkPictureProps) {
   const { scheme } = useAppTheme();
+  const box = useRef<View>(null);
+  useReleaseOnUnmount(box);
   const [loaded, setLoaded] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
   const state = !url ? 'failed' : loaded?.url === url ? loaded.state : 'loading';
   // Stable per address, so the picture's own source handling does not rerun when the spinner goes.
@@ -88,7 +111,7 @@ export const NetworkPicture = memo(function NetworkPicture({ url, radius, priori
   const onLoad = useCallback(() => setLoaded({ url, state: 'loaded' }), [url]);
   const onError = useCallback(() => setLoaded({ url, state: 'failed' }), [url]);
   return (
-    <View style={radius > 0 ? [styles.box, { borderRadius: radius }] : styles.box}>
+    <View ref={box} style={radius > 0 ? [styles.box, { borderRadius: radius }] : styles.box}>
       {url ? (
         <Image
           source={source}

@@ -76,7 +76,7 @@ describe('closing the viewer', () => {
       dismissed: 1,
     },
     { way: 'the back key (closeLoading)', close: () => getOverlayFlag('viewer')?.close?.(), dismissed: 0 },
-  ])('by $way clears the flag and reports the dismissal $dismissed time(s)', async ({ close, dismissed }) => {
+  ])('by $way clears the flag, brings the bars back and reports the dismissal $dismissed time(s)', async ({ close, dismissed }) => {
     const { closed, entry, state, onDismissed } = open(true);
     state.pageController.attach({ animateToPage() {}, jumpToPage() {} });
     state.pageController.updatePosition(1);
@@ -91,8 +91,8 @@ describe('closing the viewer', () => {
     expect(EasyImageViewerManager.viewerShowing).toBe(false);
     expect(onDismissed).toHaveBeenCalledTimes(dismissed);
     if (dismissed) expect(onDismissed).toHaveBeenCalledWith(2);
-    // Bars hidden for the viewer come back only through the viewer's own dismissal.
-    expect(systemBars.restoreEdgeToEdge).toHaveBeenCalledTimes(dismissed);
+    // Bars hidden for the viewer come back once, whichever way it closed.
+    expect(systemBars.restoreEdgeToEdge).toHaveBeenCalledTimes(1);
   });
 
   it('closeLoading closes the viewer itself, not a dialog lying over it', async () => {
@@ -102,6 +102,8 @@ describe('closing the viewer', () => {
     await expect(closed).resolves.toBeUndefined();
     expect(nav.navigator.popupCount).toBe(1);
     expect(onDismissed).not.toHaveBeenCalled();
+    // It never hid the bars, so it asks for nothing back.
+    expect(systemBars.restoreEdgeToEdge).not.toHaveBeenCalled();
     nav.navigator.pop();
     await overlay;
   });

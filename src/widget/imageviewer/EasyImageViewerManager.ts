@@ -26,6 +26,8 @@ export class EasyImageViewerManager {
   static viewerShowing = false;
   /** The route of the viewer opened last, so closing it never closes a dialog lying over it. */
   private static _route: PopupRouteHandle | undefined;
+  /** Whether that viewer hid the system bars, which closing it from outside must bring back. */
+  private static _hidSystemBars = false;
 
   /**
    * Opens the viewer over everything, on the root navigator, over an opaque black barrier and
@@ -86,6 +88,7 @@ export class EasyImageViewerManager {
           onOpen: (route) => {
             ownRoute = route;
             EasyImageViewerManager._route = route;
+            EasyImageViewerManager._hidSystemBars = hideSystemBars;
           },
         },
       )
@@ -96,17 +99,23 @@ export class EasyImageViewerManager {
 
   /**
    * Closes an open viewer from outside (the system back key) without the viewer's own dismissal
-   * steps, so `onDismissed` is not called and hidden system bars stay hidden. Does nothing when
-   * no viewer is open. It closes the viewer's own route: a loading overlay or download dialog
+   * steps, so `onDismissed` is not called; system bars the viewer hid come back all the same (the
+   * app must not stay without its status bar after the back key). Does nothing when no viewer
+   * is open. It closes the viewer's own route: a loading overlay or download dialog
    * lying over the viewer stays, rather than being closed in the viewer's place.
    */
   static closeLoading(): void {
     if (!EasyImageViewerManager.viewerShowing) return;
     EasyImageViewerManager.viewerShowing = false;
     const route = EasyImageViewerManager._route;
+    const hidSystemBars = EasyImageViewerManager._hidSystemBars;
     EasyImageViewerManager._route = undefined;
+    EasyImageViewerManager._hidSystemBars = false;
     if (route) route.close();
     else Global.context.pop();
+    if (hidSystemBars) {
+      systemBars.restoreEdgeToEdge().catch((error: unknown) => LogUtil.e(`edge-to-edge: ${String(error)}`));
+    }
   }
 }
 

@@ -47,6 +47,7 @@ export function EasyImageViewerLoader(props: EasyImageViewerDismissibleDialogPro
   const [slow, setSlow] = useState(false);
   // The lone picture: 'waiting' for it, 'shown' once drawn (or failed), 'gone' once the viewer has it.
   const [poster, setPoster] = useState<'waiting' | 'shown' | 'gone'>('waiting');
+  const [posterDrawn, setPosterDrawn] = useState(false);
   const [waitedEnough, setWaitedEnough] = useState(false);
   const closed = useRef(false);
 
@@ -75,7 +76,6 @@ export function EasyImageViewerLoader(props: EasyImageViewerDismissibleDialogPro
   }, [phase.kind, attempt]);
 
   // The picture is drawn: the viewer may be built in the next frame without holding it back.
-  const [posterDrawn, setPosterDrawn] = useState(false);
   useEffect(() => {
     if (poster !== 'shown' || posterDrawn) return undefined;
     return afterNextFrame(() => setPosterDrawn(true));
@@ -83,11 +83,10 @@ export function EasyImageViewerLoader(props: EasyImageViewerDismissibleDialogPro
 
   const buildViewer = phase.kind === 'ready' && (posterDrawn || waitedEnough);
 
-  const onViewerMounted = useCallback(() => {
-    // The viewer's page shows the same picture from the same, now decoded, download: give it a
-    // frame to draw, then uncover the viewer. A picture still on its way is left to the viewer.
-    setPoster((now) => (now === 'waiting' ? 'gone' : now));
-  }, []);
+  // Built over a picture still on its way: the viewer's page shows it when it comes.
+  const onViewerMounted = useCallback(() => setPoster((now) => (now === 'waiting' ? 'gone' : now)), []);
+  // Built over the drawn picture: the page draws the same, already decoded download; give it a
+  // frame, then uncover the viewer.
   useEffect(() => {
     if (!buildViewer || poster !== 'shown') return undefined;
     return afterNextFrame(() => setPoster('gone'));

@@ -7,6 +7,7 @@
 // Chromium. Prints figures; no pass/fail.
 //   node scripts/bench/viewer.mjs [--reuse-build]
 
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { root } from '../lib.mjs';
@@ -20,6 +21,8 @@ const TILE = 4;
 
 
 const chromiumPath = prepareBuild(outDir);
+// A build that still bundles the viewer with the first scripts has no first tap without its code.
+const viewerChunk = readdirSync(join(outDir, '_expo', 'static', 'js', 'web')).some((name) => /^EasyImageViewerDismissibleDialog-.*\.js$/.test(name));
 
 const { server, origin } = await startBenchServer(outDir);
 
@@ -46,26 +49,21 @@ async function freshPage() {
  * painted it (the viewer is built and takes gestures). "Painted" is the render time the browser
  * reports for the picture's element, as for the bare page (also printed: the frame after its load
  * event, the measure of earlier runs). `cold`: the viewer's code has not been fetched before the tap
- * (the list page's idle prefetch is held back until then), so its download counts too.
+ * (the list page's idle prefetch is refused), so its download counts too.
  */
 async function tapToPainted({ cold }) {
   const { context, page } = await freshPage();
-  let release;
-  const held = new Promise((resolve) => (release = resolve));
-  if (cold) {
-    await context.route(/\/EasyImageViewerDismissibleDialog-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
-  }
+  // Cold: the list page's idle prefetch of the viewer's code fails (blocked), so the tap fetches it.
+  const network = cold ? await context.newCDPSession(page) : undefined;
+  await network?.send('Network.enable');
+  await network?.send('Network.setBlockedURLs', { urls: ['*/EasyImageViewerDismissibleDialog-*.js'] });
+  const prefetchRefused = new Promise((resolve) => network?.on('Network.loadingFailed', (event) => event.blockedReason && resolve()));
   await page.goto(`${origin}/`);
   await page.locator('[data-testid="category-tile-0"]').first().click();
   const tile = page.locator(`[data-testid="wallpaper-tile-${TILE}"]`).first();
   await tile.waitFor({ timeout: 30_000 });
-  // Tap once the list has finished loading its thumbnails, as a user looking at it would (with
-  // the viewer's code held back the network never goes quiet: wait for the thumbnails instead).
-  if (cold) await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
-  else await page.waitForLoadState('networkidle');
+  // Tap once the list has finished loading its thumbnails, as a user looking at it would.
+  await page.waitForLoadState('networkidle');
   await page.waitForTimeout(300);
   const times = page.evaluate(
     (index) =>
@@ -111,8 +109,11 @@ async function tapToPainted({ cold }) {
       }),
     TILE,
   );
+  if (network) {
+    await Promise.race([prefetchRefused, page.waitForTimeout(5_000).then(() => Promise.reject(new Error('the list page never prefetched the viewer')))]);
+    await network.send('Network.setBlockedURLs', { urls: [] });
+  }
   await tile.click();
-  release();
   const result = await times;
   await context.close();
   return result;
@@ -217,11 +218,11 @@ try {
     // Alternate the order so neither side always runs on a warmer machine.
     if (run % 2 === 0) {
       runs.warm.push(await tapToPainted({ cold: false }));
-      runs.cold.push(await tapToPainted({ cold: true }));
+      if (viewerChunk) runs.cold.push(await tapToPainted({ cold: true }));
       bare.push(await barePainted());
     } else {
       bare.push(await barePainted());
-      runs.cold.push(await tapToPainted({ cold: true }));
+      if (viewerChunk) runs.cold.push(await tapToPainted({ cold: true }));
       runs.warm.push(await tapToPainted({ cold: false }));
     }
     const frames = await gestureFrames();
@@ -243,6 +244,10 @@ for (const [kind, label] of [
   ['cold', "first tap, the viewer's code fetched only at the tap"],
 ]) {
   const list = runs[kind];
+  if (list.length === 0) {
+    console.log(`Tap on a tile, ${label}: not in this build (the viewer's code loads with the first scripts)`);
+    continue;
+  }
   console.log(`Tap on a tile, ${label}:`);
   console.log(`  full picture painted in the viewer: ${ms(pick(list, 'picture'))}; ratio to the bare page ${ratio(pick(list, 'picture'), bareRendered)} (aim: at most 1.3)`);
   console.log(`    by load event + frame: ${ms(pick(list, 'pictureLoad'))}; ratio ${ratio(pick(list, 'pictureLoad'), bareLoad)}`);

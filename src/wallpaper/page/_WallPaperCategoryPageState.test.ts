@@ -22,7 +22,8 @@ afterEach(() => server.clearFaults());
 
 async function openAndWait(state: _WallPaperCategoryPageState) {
   state.initState();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  // The loading view stands until the answer is in (checked before any turn of the event loop: a
+  // fast local answer may already be in after one).
   expect(state.loadingVisible).toBe(true);
   while (state.loadingVisible) await new Promise((resolve) => setTimeout(resolve, 5));
 }

@@ -4,7 +4,7 @@
 //     same origin), both with a cold cache;
 // (2) the category of 3,000 wallpapers paged to its end, then scrolled from top to bottom and
 //     back: the most wallpaper tiles mounted at once, the JS heap growth (after a collection) and
-//     the longest main-thread task while scrolling.
+//     the longest main-thread task while scrolling (and how many reached 50 ms).
 // Prints figures; no pass/fail.
 //   node scripts/bench/browsing.mjs [--reuse-build] [--dist <dir>]
 
@@ -150,14 +150,16 @@ async function bigCategory() {
         observer.observe({ type: 'longtask', buffered: false });
         const step = node.clientHeight / 3;
         let direction = 1;
+        let frames = 0;
         const tick = () => {
+          frames += 1;
           mounted = Math.max(mounted, document.querySelectorAll('[data-testid^="wallpaper-tile-"]').length);
           const max = node.scrollHeight - node.clientHeight;
           if (direction === 1 && node.scrollTop >= max - 1) direction = -1;
           else if (direction === -1 && node.scrollTop <= 0) {
             setTimeout(() => {
               observer.disconnect();
-              resolve({ longest, mounted, tasks: tasks.sort((a, b) => b[1] - a[1]).slice(0, 8) });
+              resolve({ longest, mounted, longTasks: tasks.length, frames, tasks: tasks.sort((a, b) => b[1] - a[1]).slice(0, 8) });
             }, 200);
             return;
           }
@@ -195,3 +197,4 @@ console.log(`Category of ${big.count} paged to its end (${big3000.every((r) => r
 console.log(`  most tiles mounted at once: ${median(pick('mounted'))} (aim: under 200; runs: ${pick('mounted').join(', ')})`);
 console.log(`  JS heap growth: ${median(pick('heapGrowthMb')).toFixed(1)} MB (aim: under 40; runs: ${fmt(pick('heapGrowthMb'), 1)})`);
 console.log(`  longest main-thread task while scrolling: ${median(pick('longest')).toFixed(0)} ms (aim: under 50; runs: ${fmt(pick('longest'))})`);
+console.log(`  main-thread tasks of 50 ms or more while scrolling: ${median(pick('longTasks'))} in ${median(pick('frames'))} frames (runs: ${pick('longTasks').join(', ')})`);

@@ -76,25 +76,49 @@ interface NetworkPictureProps {
 }
 
 /**
- * In the browser a picture element taken off the page stays registered for viewport changes, and
- * with it its decoded pixels stay alive, until its address is emptied: a fling through the grid
- * leaves hundreds of them, and every full garbage collection then walks them all in one pause
- * (60-150 ms of stalled scrolling). Emptying the address as the tile leaves lets each go at once;
- * the file stays in the browser's cache for when the tile comes back.
+ * The browser's picture: one bare picture element (the browser's own cache keeps the file), as
+ * the grids mount and drop tiles by the hundred during a fling.
+ *
+ * A picture element taken off the page stays registered for viewport changes, and with it its
+ * decoded pixels stay alive, until its address is emptied: a fling leaves hundreds of them, and
+ * every full garbage collection then walks them all in one pause (60-150 ms of stalled
+ * scrolling). Emptying the address as the tile leaves lets each go at once; the file stays in the
+ * cache for when the tile comes back. (An empty src, not a removed one: only that drops the
+ * registration; the error event it queues finds the tile already gone.)
  */
-function useReleaseOnUnmount(box: { current: View | null }) {
+function BrowserPicture({ url, priority, onLoad, onError }: { url: string; priority: 'normal' | 'high'; onLoad: () => void; onError: () => void }) {
+  const ref = useRef<HTMLImageElement>(null);
   useEffect(() => {
-    if (Platform.OS !== 'web') return undefined;
-    const node = box.current as unknown as HTMLElement | null;
-    if (typeof node?.querySelectorAll !== 'function') return undefined;
-    // An empty src, not a removed one: only that drops the registration. The error event it
-    // queues finds the tile already gone.
-    return () =>
-      node.querySelectorAll('img').forEach((img) => {
-        img.src = '';
-      });
-  }, [box]);
+    const img = ref.current;
+    return () => {
+      if (img) img.src = '';
+    };
+  }, []);
+  return (
+    <img
+      ref={ref}
+      src={url}
+      alt=""
+      draggable={false}
+      loading={priority === 'high' ? 'eager' : 'lazy'}
+      fetchPriority={priority === 'high' ? 'high' : 'auto'}
+      onLoad={onLoad}
+      onError={onError}
+      data-testid="network-picture"
+      style={browserPictureStyle}
+    />
+  );
 }
+
+const browserPictureStyle = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'contain',
+  display: 'block',
+} as const;
 
 /**
  * A network picture, disk-cached by address, fitted whole inside its box (aspect kept, never
@@ -102,32 +126,34 @@ function useReleaseOnUnmount(box: { current: View | null }) {
  */
 export const NetworkPicture = memo(function NetworkPicture({ url, radius, priority = 'normal' }: NetworkPictureProps) {
   const { scheme } = useAppTheme();
-  const box = useRef<View>(null);
-  useReleaseOnUnmount(box);
   const [loaded, setLoaded] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
   const state = !url ? 'failed' : loaded?.url === url ? loaded.state : 'loading';
   // Stable per address, so the picture's own source handling does not rerun when the spinner goes.
   const source = useMemo(() => ({ uri: url }), [url]);
   const onLoad = useCallback(() => setLoaded({ url, state: 'loaded' }), [url]);
   const onError = useCallback(() => setLoaded({ url, state: 'failed' }), [url]);
+  let picture: ReactNode = null;
+  if (url && Platform.OS === 'web') picture = <BrowserPicture url={url} priority={priority} onLoad={onLoad} onError={onError} />;
+  else if (url) {
+    picture = (
+      <Image
+        source={source}
+        style={StyleSheet.absoluteFill}
+        contentFit="contain"
+        cachePolicy="disk"
+        recyclingKey={url}
+        transition={0}
+        priority={priority}
+        onLoad={onLoad}
+        onError={onError}
+        accessible={false}
+        testID="network-picture"
+      />
+    );
+  }
   return (
-    <View ref={box} style={radius > 0 ? [styles.box, { borderRadius: radius }] : styles.box}>
-      {url ? (
-        <Image
-          source={source}
-          style={StyleSheet.absoluteFill}
-          contentFit="contain"
-          cachePolicy="disk"
-          recyclingKey={url}
-          transition={0}
-          priority={priority}
-          loading={priority === 'high' ? 'eager' : 'lazy'}
-          onLoad={onLoad}
-          onError={onError}
-          accessible={false}
-          testID="network-picture"
-        />
-      ) : null}
+    <View style={radius > 0 ? [styles.box, { borderRadius: radius }] : styles.box}>
+      {picture}
       {state === 'loading' ? (
         <View style={styles.center} pointerEvents="none">
           <TinySpinner color={scheme.primary} />

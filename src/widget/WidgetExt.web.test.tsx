@@ -1,26 +1,44 @@
 import { act, createElement } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 
 import { NetworkPicture } from './WidgetExt';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
+const url = 'http://127.0.0.1:9/thumb.png';
+let host: HTMLDivElement;
+let root: Root;
+
+beforeEach(async () => {
+  host = document.createElement('div');
+  document.body.appendChild(host);
+  root = createRoot(host);
+  await act(async () => root.render(createElement(NetworkPicture, { url, radius: 5 })));
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  host.remove();
+});
+
+const spinner = () => host.querySelector('[aria-label="图片加载中"]');
+
 describe('NetworkPicture in the browser', () => {
+  it('shows the spinner until the picture has loaded', async () => {
+    expect(spinner()).not.toBeNull();
+    await act(async () => host.querySelector('img')!.dispatchEvent(new Event('load')));
+    expect(spinner()).toBeNull();
+    expect(host.querySelector('[data-testid="picture-error"]')).toBeNull();
+  });
+
   it('keeps its address while shown and empties it once its tile is gone', async () => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    const url = 'http://127.0.0.1:9/thumb.png';
-    await act(async () => root.render(createElement(NetworkPicture, { url, radius: 5 })));
     const img = host.querySelector('img');
     expect(img?.getAttribute('src')).toBe(url);
-
     await act(async () => root.render(createElement(NetworkPicture, { url, radius: 5 })));
     expect(img?.getAttribute('src')).toBe(url);
 
-    await act(async () => root.unmount());
+    await act(async () => root.render(createElement('div')));
     expect(img?.isConnected).toBe(false);
     expect(img?.getAttribute('src')).toBe('');
-    host.remove();
   });
 });

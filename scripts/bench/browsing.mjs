@@ -11,14 +11,11 @@
 //   node scripts/bench/browsing.mjs [--reuse-build] [--dist <dir>]
 
 import { spawn } from 'node:child_process';
-import { join } from 'node:path';
 
-import { root } from '../lib.mjs';
-import { launchBenchChromium, median, prepareBuild, startBenchServer } from './common.mjs';
+import { benchDist, BENCH_CHROMIUM_ARGS, coversPainted, launchBenchChromium, median, prepareBuild, startBenchServer } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const distArg = process.argv.indexOf('--dist');
-const outDir = distArg > 0 ? process.argv[distArg + 1] : join(root, '.bench-dist');
+const outDir = benchDist();
 const VIEWPORT = { width: 412, height: 915 };
 /** Covers on the first screen of the home tab (three rows of two). */
 const FIRST_COVERS = 6;
@@ -58,21 +55,7 @@ async function freshPage() {
 async function appCoversPainted() {
   const { context, page } = await freshPage();
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  const ms = await page.evaluate(
-    (count) =>
-      new Promise((resolve) => {
-        const check = () => {
-          const imgs = [...Array(count).keys()].map((i) => document.querySelector(`[data-testid="category-tile-${i}"] img`));
-          if (imgs.every((img) => img && img.complete && img.naturalWidth > 0)) {
-            requestAnimationFrame(() => resolve(performance.now()));
-            return;
-          }
-          requestAnimationFrame(check);
-        };
-        check();
-      }),
-    FIRST_COVERS,
-  );
+  const ms = await coversPainted(page, FIRST_COVERS);
   await context.close();
   return ms;
 }
@@ -203,7 +186,7 @@ const pageToEnd = async () => {
  * measuring, which a user's browser does not pay. Both figures are printed.
  */
 async function bigCategoryBare() {
-  const args = ['--headless', '--remote-debugging-pipe', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = ['--headless', '--remote-debugging-pipe', ...BENCH_CHROMIUM_ARGS];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   const proc = spawn(chromiumPath, [...args, 'about:blank'], { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
   const [toBrowser, fromBrowser] = [proc.stdio[3], proc.stdio[4]];

@@ -5,12 +5,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { root } from '../lib.mjs';
-import { launchBenchChromium, median, prepareBuild, startBenchServer } from './common.mjs';
+import { benchDist, coversPainted, launchBenchChromium, median, prepareBuild, startBenchServer } from './common.mjs';
 
 const RUNS = 5;
-// BENCH_DIST: a build folder of one's own (two people benchmarking on one machine).
-const outDir = process.env.BENCH_DIST ?? join(root, '.bench-dist');
+const outDir = benchDist();
 
 function jsFiles(dir) {
   return readdirSync(dir).flatMap((name) => {
@@ -77,22 +75,12 @@ for (let run = 0; run < RUNS; run++) {
   });
   const page = await context.newPage();
   await page.goto(`${origin}/`, { waitUntil: 'commit' });
-  const coversPainted = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const check = () => {
-          const imgs = [0, 1, 2, 3, 4, 5].map((i) => document.querySelector(`[data-testid="category-tile-${i}"] img`));
-          if (imgs.every((img) => img && img.complete && img.naturalWidth > 0)) requestAnimationFrame(() => resolve(performance.now()));
-          else requestAnimationFrame(check);
-        };
-        check();
-      }),
-  );
+  const painted = await coversPainted(page, 6);
   const marks = await page.evaluate(() => {
     const json = performance.getEntriesByType('resource').find((entry) => /\/vertical\/category$/.test(entry.name));
     return { ...window.__marks, categoriesAsked: json?.startTime ?? NaN, categoriesAnswered: json?.responseEnd ?? NaN };
   });
-  for (const key of Object.keys(phases)) phases[key].push(key === 'coversPainted' ? coversPainted : marks[key]);
+  for (const key of Object.keys(phases)) phases[key].push(key === 'coversPainted' ? painted : marks[key]);
   await context.close();
 }
 await browser.close();

@@ -10,12 +10,10 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { root } from '../lib.mjs';
-import { launchBenchChromium, median, prepareBuild, startBenchServer } from './common.mjs';
+import { benchDist, launchBenchChromium, median, prepareBuild, startBenchServer } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const distArg = process.argv.indexOf('--dist');
-const outDir = distArg > 0 ? process.argv[distArg + 1] : join(root, '.bench-dist');
+const outDir = benchDist();
 const VIEWPORT = { width: 412, height: 915 };
 const TILE = 4;
 

@@ -43,7 +43,6 @@ export function EasyImageViewerLoader(props: EasyImageViewerDismissibleDialogPro
     const module = loadedEasyImageViewer();
     return module ? { kind: 'ready', module } : { kind: 'loading' };
   });
-  const [attempt, setAttempt] = useState(0);
   const [slow, setSlow] = useState(false);
   // The lone picture: 'waiting' for it, 'shown' once drawn (or failed), 'gone' once the viewer has it.
   const [poster, setPoster] = useState<'waiting' | 'shown' | 'gone'>('waiting');
@@ -73,7 +72,7 @@ export function EasyImageViewerLoader(props: EasyImageViewerDismissibleDialogPro
       live = false;
       clearTimeout(timer);
     };
-  }, [phase.kind, attempt]);
+  }, [phase.kind]);
 
   // The picture is drawn: the viewer may be built in the next frame without holding it back.
   useEffect(() => {
@@ -111,8 +110,8 @@ export function EasyImageViewerLoader(props: EasyImageViewerDismissibleDialogPro
     };
     const retry = () => {
       setSlow(false);
+      // Back to loading: the fetch runs again (a failed one is not kept).
       setPhase({ kind: 'loading' });
-      setAttempt((n) => n + 1);
     };
     return (
       <View style={[styles.fill, styles.centred, { backgroundColor: props.backgroundColor }]} accessibilityViewIsModal aria-modal>

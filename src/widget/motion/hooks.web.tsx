@@ -61,8 +61,3 @@ const AnimatedView = forwardRef<ComponentRef<typeof View>, ViewProps & { childre
 });
 
 export const Animated = { View: AnimatedView };
-
-/** Browser gestures need no root of their own. */
-export function GestureRoot({ style, children }: { style?: StyleProp<ViewStyle>; children?: ReactNode }) {
-  return <View style={style}>{children}</View>;
-}

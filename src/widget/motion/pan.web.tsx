@@ -108,8 +108,6 @@ export function attachPan(element: HTMLElement, current: () => PanGesture, css?:
     samples: { t: number; x: number; y: number }[];
   } | null = null;
 
-  const eventAt = (x: number, y: number, velocityX = 0, velocityY = 0): PanEvent =>
-    track ? { translationX: x - track.startX, translationY: y - track.startY, velocityX, velocityY } : { translationX: 0, translationY: 0, velocityX, velocityY };
 
   const release = () => {
     view.removeEventListener('pointermove', onMove);
@@ -136,7 +134,7 @@ export function attachPan(element: HTMLElement, current: () => PanGesture, css?:
     const config = current().config;
     track.samples.push({ t: event.timeStamp, x: event.clientX, y: event.clientY });
     while (track.samples.length > 2 && event.timeStamp - track.samples[0].t > VELOCITY_WINDOW_MS) track.samples.shift();
-    const moved = eventAt(event.clientX, event.clientY);
+    const moved: PanEvent = { translationX: event.clientX - track.startX, translationY: event.clientY - track.startY, velocityX: 0, velocityY: 0 };
     if (!track.active) {
       if (!inside(config.failOffsetY, moved.translationY)) {
         release();
@@ -159,15 +157,16 @@ export function attachPan(element: HTMLElement, current: () => PanGesture, css?:
     if (!track || event.pointerId !== track.id) return;
     const config = current().config;
     const wasActive = track.active;
-    let velocityX = 0;
-    let velocityY = 0;
+    // A cancelled pointer ends where it was last seen, without speed.
     const first = track.samples[0];
-    const seconds = (event.timeStamp - first.t) / 1000;
-    if (withSpeed && seconds > 0) {
-      velocityX = (event.clientX - first.x) / seconds;
-      velocityY = (event.clientY - first.y) / seconds;
-    }
-    const ended = eventAt(withSpeed ? event.clientX : track.samples[track.samples.length - 1].x, withSpeed ? event.clientY : track.samples[track.samples.length - 1].y, velocityX, velocityY);
+    const last = withSpeed ? { t: event.timeStamp, x: event.clientX, y: event.clientY } : track.samples[track.samples.length - 1];
+    const seconds = (last.t - first.t) / 1000;
+    const ended: PanEvent = {
+      translationX: last.x - track.startX,
+      translationY: last.y - track.startY,
+      velocityX: withSpeed && seconds > 0 ? (last.x - first.x) / seconds : 0,
+      velocityY: withSpeed && seconds > 0 ? (last.y - first.y) / seconds : 0,
+    };
     release();
     if (wasActive) config.onEnd?.(ended);
   };

@@ -173,7 +173,6 @@ export class MotionValue<T> extends Source<T> implements SharedValue<T> {
  * read and works itself out again when one of them changes.
  */
 export class ComputedValue<T> extends Source<T> implements DerivedValue<T> {
-  private reads = new Set<Source<unknown>>();
   private readonly unsubscribers = new Map<Source<unknown>, () => void>();
   private attached = false;
 
@@ -182,13 +181,7 @@ export class ComputedValue<T> extends Source<T> implements DerivedValue<T> {
     private readonly same: (a: T, b: T) => boolean = Object.is,
   ) {
     super(undefined as T);
-    const { result, reads } = recordReads(compute);
-    this.current = result;
-    this.reads = reads;
-  }
-
-  override get value(): T {
-    return super.value;
+    this.current = recordReads(compute).result;
   }
 
   /** A new computation (a render brought new closure values); quiet when `silent`. */
@@ -212,7 +205,6 @@ export class ComputedValue<T> extends Source<T> implements DerivedValue<T> {
 
   private refresh(silent: boolean): void {
     const { result, reads } = recordReads(this.compute);
-    this.reads = reads;
     if (this.attached) this.listenTo(reads);
     if (this.same(result, this.current)) return;
     if (silent) this.current = result;

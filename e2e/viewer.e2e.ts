@@ -43,12 +43,16 @@ async function shown(page: Page): Promise<Shown> {
   return pages[0];
 }
 
-/** Waits until the viewer has settled on picture `index`. */
+/**
+ * Waits until the viewer has settled on picture `index`: the page is found once it is within 2 px of
+ * the left edge, but it is only settled when its glide has ended exactly on the edge (a tap during
+ * the last pixel of the glide would aim at a page that is still moving).
+ */
 async function settledOn(page: Page, index: number): Promise<Shown> {
   const deadline = Date.now() + 5_000;
   for (;;) {
     const now = await shown(page).catch(() => null);
-    if (now?.index === index) return now;
+    if (now?.index === index && Math.abs(now.box.left) < 0.01) return now;
     if (Date.now() > deadline) throw new Error(`viewer shows ${JSON.stringify(now)}, not picture ${index}`);
     await page.waitForTimeout(50);
   }

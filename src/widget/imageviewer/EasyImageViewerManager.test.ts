@@ -1,4 +1,7 @@
 import './viewerPlatformFakes';
+// Opening a viewer fetches the dialog's code, which is large: on a fresh checkout compiling it would
+// land inside the first case's time. Load it with the file instead.
+import './EasyImageViewerDismissibleDialog';
 
 import type { ReactElement } from 'react';
 

@@ -54,8 +54,10 @@ export async function openApp(browser: Browser, origin: string, options: OpenOpt
   const { agreed = true, viewport = PHONE, path = '/' } = options;
   const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN' });
   if (agreed) {
+    // Init scripts run in every frame; only the app's own page keeps the consent (a document from
+    // another site in a frame has no access to this storage).
     await context.addInitScript(() => {
-      window.localStorage.setItem('quorvel.didAgreement', 'true');
+      if (window === window.top) window.localStorage.setItem('quorvel.didAgreement', 'true');
     });
   }
   const page = await context.newPage();

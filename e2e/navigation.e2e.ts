@@ -215,10 +215,7 @@ describe('the web page', () => {
         : route.continue(),
     );
     const errors: string[] = [];
-    // The harness's consent script also runs inside the foreign frame, where storage is denied.
-    page.on('pageerror', (error) => {
-      if (!error.message.includes("'localStorage'")) errors.push(error.message);
-    });
+    page.on('pageerror', (error) => errors.push(error.message));
     await page.evaluate(() => (window.location.hash = '#/webViewPage'));
     await waitForPages(page, ['/-0', 'webViewPage-0']);
     await frame(page).locator('h1', { hasText: '首页' }).waitFor();

@@ -91,12 +91,17 @@ async function drag(page: Page, from: [number, number], to: [number, number], st
 }
 
 /** Home -> the first category -> its wallpaper list, then a tap on the fifth tile. */
-async function openViewerOnFifthTile(): Promise<Page> {
-  const { page } = await openApp(browser, server.origin);
+async function tapFifthTile(page: Page): Promise<void> {
   await page.locator('[data-testid="category-tile-0"]').first().click();
   const tile = page.locator('[data-testid="wallpaper-tile-4"]').first();
   await tile.waitFor({ timeout: 20_000 });
   await tile.click();
+}
+
+/** A fresh app with the viewer open on the fifth picture of the first category. */
+async function openViewerOnFifthTile(): Promise<Page> {
+  const { page } = await openApp(browser, server.origin);
+  await tapFifthTile(page);
   await page.locator('[data-testid="easy_image_view_pager"]').waitFor();
   return page;
 }
@@ -182,10 +187,7 @@ describe('the picture viewer', () => {
     const { context, page } = await openApp(browser, server.origin);
     let offline = true;
     await context.route(/\/EasyImageViewerDismissibleDialog-[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
-    await page.locator('[data-testid="category-tile-0"]').first().click();
-    const tile = page.locator('[data-testid="wallpaper-tile-4"]').first();
-    await tile.waitFor({ timeout: 20_000 });
-    await tile.click();
+    await tapFifthTile(page);
     await page.getByText('图片查看器加载失败', { exact: true }).waitFor();
     await snapshot(page, 'viewer-code-failed');
 

@@ -1,5 +1,6 @@
-// Unit and component tests. Phone code runs under the Android preset; files named
-// *.web.test.ts(x) exercise the browser implementations under the web preset.
+// Unit and component tests. Phone code runs twice, under the Android and the iOS presets, so
+// both platforms' branches run; files named *.web.test.ts(x) exercise the browser
+// implementations under the web preset.
 const transformIgnorePatterns = [
   '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@material/material-color-utilities|react-native-paper|react-native-svg|react-native-vector-icons))',
   '/node_modules/react-native-reanimated/plugin/',
@@ -20,10 +21,17 @@ module.exports = {
   projects: [
     {
       ...common,
-      displayName: 'native',
+      displayName: 'android',
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$', '\\.ios\\.test\\.tsx?$'],
+    },
+    {
+      ...common,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/modules/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: [...common.testPathIgnorePatterns, '\\.web\\.test\\.tsx?$', '\\.android\\.test\\.tsx?$'],
     },
     {
       ...common,

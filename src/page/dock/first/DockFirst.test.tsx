@@ -91,7 +91,7 @@ describe('DockFirst', () => {
       .queryAllByTestId(/^demo-button-/)
       .map((node) => String(node.props.testID).replace('demo-button-', ''))
       // The button library marks its inner parts with suffixed ids.
-      .filter((id) => !/-(container|icon-container|text)$/.test(id));
+      .filter((id) => !/-(container|container-outer-layer|icon-container|text)$/.test(id));
     expect(found).toEqual(buttons);
   });
 

@@ -18,10 +18,17 @@ const source: PageStackSource = {
   onPopPage: () => false,
 };
 
+export interface Insets {
+  top: number;
+  left: number;
+  right: number;
+  bottom: number;
+}
+
 /** The root as the app builds it (one page, the popup routes, snack bar and toast hosts), for component tests. */
-export async function renderRoot() {
+export async function renderRoot(insets: Insets = { top: 0, left: 0, right: 0, bottom: 0 }) {
   return render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets }}>
       <PaperProvider>
         <RootNavigator source={source} navigatorRef={Global.navigatorKey} />
         <SnackBarHost />

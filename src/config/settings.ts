@@ -1,9 +1,12 @@
+import { runtimeOriginHints } from './originHints';
 import sampleDefaults from './sampleDefaults.json';
+import { chooseServiceOrigin } from './serviceOrigin';
 
 /**
  * Build-time settings. Every value can be replaced by an EXPO_PUBLIC_* variable when the app is
  * built; the defaults point at the bundled sample services, which serve the browser build from
- * the same origin (on a phone, set EXPO_PUBLIC_SERVICE_ORIGIN to the machine running them).
+ * the same origin. A phone's development build finds them on the machine that serves its bundle;
+ * a release build must have EXPO_PUBLIC_SERVICE_ORIGIN (app.config.js refuses to build without).
  */
 
 function env(name: string): string | undefined {
@@ -43,16 +46,7 @@ function listEnv(name: string): string[] | undefined {
   return list && list.length > 0 ? list : undefined;
 }
 
-/** Where the sample services run: the page's own origin in the browser. */
-function defaultOrigin(): string {
-  const fromEnv = env('EXPO_PUBLIC_SERVICE_ORIGIN');
-  if (fromEnv) return fromEnv.replace(/\/+$/, '');
-  const location = (globalThis as { location?: { origin?: string } }).location;
-  if (location?.origin && location.origin !== 'null') return location.origin;
-  return 'http://localhost:8080';
-}
-
-const origin = defaultOrigin();
+const origin = chooseServiceOrigin({ configured: env('EXPO_PUBLIC_SERVICE_ORIGIN'), ...runtimeOriginHints() });
 
 export const settings = {
   serviceOrigin: origin,

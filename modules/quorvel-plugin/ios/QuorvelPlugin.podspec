@@ -6,11 +6,18 @@ Pod::Spec.new do |s|
   s.author         = ''
   s.homepage       = 'https://localhost.invalid/quorvel-plugin'
   s.license        = 'UNLICENSED'
-  s.platforms      = { :ios => '15.1' }
+  # Never below ExpoModulesCore's own platform, or CocoaPods refuses to install the pods.
+  s.platforms      = { :ios => '16.4' }
+  s.swift_version  = '5.9'
   s.source         = { git: '' }
   s.static_framework = true
 
   s.dependency 'ExpoModulesCore'
+
+  # Swift/Objective-C compatibility
+  s.pod_target_xcconfig = {
+    'DEFINES_MODULE' => 'YES',
+  }
 
   s.source_files = '**/*.{h,m,swift}'
 end

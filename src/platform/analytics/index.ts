@@ -1,30 +1,6 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { logOnlyAnalytics } from './logOnly';
 
-import { LogUtil } from '../../utils/LogUtil';
-import type { AnalyticsPlatform } from './types';
-
-type ChannelModule = Record<string, ((...args: unknown[]) => unknown) | undefined>;
-
-// The analytics component is linked into release builds only; without it the channel is silent.
-function loadNative(): ChannelModule | null {
-  try {
-    return requireOptionalNativeModule<ChannelModule>('QuorvelAnalytics');
-  } catch {
-    return null;
-  }
-}
-
-const native = loadNative();
-
-export const analytics = {
-  isAvailable: native !== null,
-  async invokeMethod(method: string, args: readonly unknown[]) {
-    const fn = native?.[method];
-    if (typeof fn !== 'function') return;
-    try {
-      await fn.call(native, [...args]);
-    } catch (error) {
-      LogUtil.d(`analytics ${method} failed: ${String(error)}`);
-    }
-  },
-} satisfies AnalyticsPlatform;
+// No analytics component is linked into the phone builds: the analytics service is the maker's
+// own native module and is not part of this repository (see the README's "Analytics" section
+// for what it must offer and where it goes in). Until then the start-up call is only logged.
+export const analytics = logOnlyAnalytics('phone');

@@ -2,6 +2,7 @@ import './viewerPlatformFakes';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, type EdgeInsets } from 'react-native-safe-area-context';
 
 import type { PopupRouteHandle } from '../../router/navigatorTypes';
 import { EasyImageViewerDismissibleDialog } from './EasyImageViewerDismissibleDialog';
@@ -10,29 +11,32 @@ import { MultiImageProvider } from './MultiImageProvider';
 const urls = ['https://pics.test/0.png', 'https://pics.test/1.png', 'https://pics.test/2.png'];
 
 async function renderViewer(
-  overrides: { initialIndex?: number; infinitelyScrollable?: boolean; swipeDismissible?: boolean; urls?: string[] } = {},
+  overrides: { initialIndex?: number; infinitelyScrollable?: boolean; swipeDismissible?: boolean; urls?: string[]; insets?: EdgeInsets } = {},
 ) {
   const pictures = overrides.urls ?? urls;
   const route: PopupRouteHandle = { id: 1, close: jest.fn() };
   const onDismissed = jest.fn();
   const onPageChange = jest.fn();
+  const insets = overrides.insets ?? { top: 0, left: 0, right: 0, bottom: 0 };
   await render(
-    <PaperProvider>
-      <EasyImageViewerDismissibleDialog
-        route={route}
-        imageProvider={new MultiImageProvider(pictures.map((uri) => ({ uri })), { initialIndex: overrides.initialIndex ?? 0 })}
-        imageUrls={pictures}
-        hideSystemBars={false}
-        onPageChange={onPageChange}
-        onDismissed={onDismissed}
-        swipeDismissible={overrides.swipeDismissible ?? false}
-        zoomOnDoubleTap
-        backgroundColor="#000000"
-        closeTooltip="Close"
-        closeIconColor="#FFFFFF"
-        infinitelyScrollable={overrides.infinitelyScrollable ?? false}
-      />
-    </PaperProvider>,
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets }}>
+      <PaperProvider>
+        <EasyImageViewerDismissibleDialog
+          route={route}
+          imageProvider={new MultiImageProvider(pictures.map((uri) => ({ uri })), { initialIndex: overrides.initialIndex ?? 0 })}
+          imageUrls={pictures}
+          hideSystemBars={false}
+          onPageChange={onPageChange}
+          onDismissed={onDismissed}
+          swipeDismissible={overrides.swipeDismissible ?? false}
+          zoomOnDoubleTap
+          backgroundColor="#000000"
+          closeTooltip="Close"
+          closeIconColor="#FFFFFF"
+          infinitelyScrollable={overrides.infinitelyScrollable ?? false}
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
   // The pager builds its pages once it knows its width.
   await fireEvent(screen.getByTestId('easy_image_view_pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
@@ -59,6 +63,16 @@ describe('the viewer dialog', () => {
     expect(screen.getByTestId('easy_image_viewer_button_下载')).toHaveStyle({ left: 10, bottom: 25 });
     expect(screen.getByLabelText('设置壁纸')).toBeTruthy();
     expect(screen.getByTestId('easy_image_viewer_button_设置壁纸')).toHaveStyle({ right: 10, bottom: 25 });
+  });
+
+  it.each([
+    ['a notch and a home indicator', { top: 47, left: 0, right: 0, bottom: 34 }],
+    ['a cut-out at the side in landscape', { top: 0, left: 44, right: 44, bottom: 21 }],
+  ])('keeps the buttons as far from the safe area edges as from the screen edges without insets (%s)', async (_case, insets) => {
+    await renderViewer({ insets });
+    expect(screen.getByTestId('easy_image_viewer_button_Close')).toHaveStyle({ left: insets.left + 10, top: insets.top + 35 });
+    expect(screen.getByTestId('easy_image_viewer_button_下载')).toHaveStyle({ left: insets.left + 10, bottom: insets.bottom + 25 });
+    expect(screen.getByTestId('easy_image_viewer_button_设置壁纸')).toHaveStyle({ right: insets.right + 10, bottom: insets.bottom + 25 });
   });
 
   it('repeats the pictures past the last one when pages repeat', async () => {

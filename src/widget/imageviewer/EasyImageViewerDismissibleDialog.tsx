@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { IconButton, Tooltip } from 'react-native-paper';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { Global } from '../../config/Global';
@@ -43,6 +44,9 @@ export function EasyImageViewerDismissibleDialog(props: EasyImageViewerDismissib
   useEffect(() => () => state.dispose(), [state]);
 
   useWebKeys(state);
+  // The viewer covers the whole screen, notch and home indicator included; its buttons keep
+  // their distances from the safe area's edges, so none lies under either.
+  const insets = useSafeAreaInsets();
 
   const pager = (
     <EasyImageViewPager
@@ -65,15 +69,21 @@ export function EasyImageViewerDismissibleDialog(props: EasyImageViewerDismissib
     >
       {pager}
       <ViewerButton
-        style={styles.close}
+        style={{ left: insets.left + 10, top: insets.top + 35 }}
         icon="close"
         tooltip={config.closeTooltip}
         color={config.closeIconColor}
         onPress={() => state.closeFromDialog(route)}
       />
-      <ViewerButton style={styles.download} icon="download" tooltip="下载" color="#FFFFFF" onPress={() => state.onDownloadPressed()} />
       <ViewerButton
-        style={styles.wallpaper}
+        style={{ left: insets.left + 10, bottom: insets.bottom + 25 }}
+        icon="download"
+        tooltip="下载"
+        color="#FFFFFF"
+        onPress={() => state.onDownloadPressed()}
+      />
+      <ViewerButton
+        style={{ right: insets.right + 10, bottom: insets.bottom + 25 }}
         icon="wallpaper"
         tooltip="设置壁纸"
         color="#FFFFFF"
@@ -191,7 +201,4 @@ function useWebKeys(state: _EasyImageViewerDismissibleDialogState) {
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   button: { position: 'absolute' },
-  close: { left: 10, top: 35 },
-  download: { left: 10, bottom: 25 },
-  wallpaper: { right: 10, bottom: 25 },
 });

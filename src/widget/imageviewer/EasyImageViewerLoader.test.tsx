@@ -2,6 +2,7 @@ import './viewerPlatformFakes';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { systemBars } from '../../platform/systembars';
 import type { PopupRouteHandle } from '../../router/navigatorTypes';
@@ -30,22 +31,24 @@ async function renderLoader() {
   const route: PopupRouteHandle = { id: 1, close: jest.fn() };
   const onDismissed = jest.fn();
   await render(
-    <PaperProvider>
-      <EasyImageViewerLoader
-        route={route}
-        imageProvider={new MultiImageProvider(urls.map((uri) => ({ uri })), { initialIndex: 2 })}
-        imageUrls={urls}
-        hideSystemBars
-        onPageChange={jest.fn()}
-        onDismissed={onDismissed}
-        swipeDismissible
-        zoomOnDoubleTap
-        backgroundColor="#000000"
-        closeTooltip="Close"
-        closeIconColor="#FFFFFF"
-        infinitelyScrollable
-      />
-    </PaperProvider>,
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <PaperProvider>
+        <EasyImageViewerLoader
+          route={route}
+          imageProvider={new MultiImageProvider(urls.map((uri) => ({ uri })), { initialIndex: 2 })}
+          imageUrls={urls}
+          hideSystemBars
+          onPageChange={jest.fn()}
+          onDismissed={onDismissed}
+          swipeDismissible
+          zoomOnDoubleTap
+          backgroundColor="#000000"
+          closeTooltip="Close"
+          closeIconColor="#FFFFFF"
+          infinitelyScrollable
+        />
+      </PaperProvider>
+    </SafeAreaProvider>,
   );
   return { route, onDismissed };
 }

@@ -1,9 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Keyboard, Text } from 'react-native';
 
 import { Global } from '../config/Global';
 import { renderNavigatorRoot } from './navigatorTestRoot';
 import { NavigatorUtil } from './NavigatorUtil';
+import { HandStack, Probe, probeRenders, themedStack } from './stackTestFixture';
 
 describe('RootNavigator with the router delegate', () => {
   it('a page pushed over a dialog covers it; popping pages and popups goes top-down as the user sees them', async () => {
@@ -41,5 +42,66 @@ describe('RootNavigator with the router delegate', () => {
     });
     expect(screen.getByText('left behind')).toBeVisible();
     expect(Global.context.popupCount).toBe(1);
+  });
+});
+
+describe('RootNavigator: covered pages rest', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    probeRenders.clear();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const probeText = (id: string) => screen.getByTestId(`probe-${id}`, { includeHiddenElements: true }).props.children as string;
+
+  it('a covered page and its dialog do not render during a theme change and come back as they were', async () => {
+    const source = new HandStack();
+    source.push('a', <Probe id="a" />);
+    const stack = themedStack(source);
+    await render(stack.element);
+    await fireEvent.press(screen.getByTestId('probe-a'));
+    await act(async () => {
+      void stack.navigator.current!.showDialog(() => <Probe id="dialog" />);
+    });
+    await act(async () => source.push('b', <Probe id="b" />));
+    // The covered page renders once more as covered, then rests.
+    await act(async () => jest.runOnlyPendingTimers());
+    const before = new Map(probeRenders);
+
+    await act(async () => stack.setDark(true));
+    // Frame by frame: one act would batch every frame of the animation into one render.
+    for (let frame = 0; frame < 20; frame += 1) await act(async () => jest.advanceTimersByTime(16));
+    // The top page followed the animation frame by frame; the covered page and its dialog did not.
+    expect(probeRenders.get('b')! - before.get('b')!).toBeGreaterThan(2);
+    expect(probeRenders.get('a')).toBe(before.get('a'));
+    expect(probeRenders.get('dialog')).toBe(before.get('dialog'));
+    const darkSurface = probeText('b').split(' ')[2];
+    expect(probeText('a')).not.toContain(darkSurface);
+
+    await act(async () => source.pop());
+    // State kept (one press), the theme caught up at once.
+    expect(screen.getByTestId('probe-a')).toBeVisible();
+    expect(probeText('a')).toBe(`a 1 ${darkSurface}`);
+    expect(probeText('dialog')).toBe(`dialog 0 ${darkSurface}`);
+    expect(screen.queryByTestId('probe-b', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('the keyboard goes when a page gets covered, not when a dialog opens or the page above leaves', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const source = new HandStack();
+    source.push('form', <Probe id="form" />);
+    const stack = themedStack(source);
+    await render(stack.element);
+
+    await act(async () => {
+      void stack.navigator.current!.showDialog(() => <Text>a dialog</Text>);
+    });
+    expect(dismiss).not.toHaveBeenCalled();
+    await act(async () => source.push('over', <Probe id="over" />));
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    await act(async () => source.pop());
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    await act(async () => jest.runOnlyPendingTimers());
+    dismiss.mockRestore();
   });
 });

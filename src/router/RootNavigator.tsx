@@ -1,9 +1,11 @@
-import { createContext, Fragment, useContext, useEffect, useImperativeHandle, useMemo, useReducer, type Ref } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { createContext, useContext, useEffect, useImperativeHandle, useMemo, useReducer, useRef, type Ref } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListenable } from '../utils/useListenable';
 import type { NavigatorHandle, PageRecord, PageRoute, PageStackSource, PopupOptions, PopupBuilder } from './navigatorTypes';
+import { PageStack } from './PageStack';
+import type { StackEntry } from './pageStackTypes';
 import { PopupStack, type PopupEntry } from './PopupStack';
 
 const PageRecordContext = createContext<PageRecord | null>(null);
@@ -20,7 +22,7 @@ export function usePageArguments<T = unknown>(): T | undefined {
 
 const PageIsTopContext = createContext(true);
 
-/** Whether the calling view's page is the top page (pages below stay mounted). */
+/** Whether the calling view's page is the top page (pages below stay mounted, at rest). */
 export function usePageIsTop(): boolean {
   return useContext(PageIsTopContext);
 }
@@ -36,7 +38,8 @@ interface Props {
 
 /**
  * The root navigator: every page of the stack stays mounted (with its state and scroll
- * position); only the top one is visible and reachable. Popup routes sit above the pages.
+ * position); only the top one is drawn, live and reachable, the pages below rest (see
+ * PageStack). A popup route sits above the page it belongs to and rests with it.
  */
 export function RootNavigator({ source, navigatorRef }: Props) {
   const popups = useMemo(() => new PopupStack(), []);
@@ -78,37 +81,62 @@ export function RootNavigator({ source, navigatorRef }: Props) {
   const pageKeys = new Set(pages.map((page) => page.key));
   const topKey = pages[pages.length - 1]?.key;
   const ownerOf = (entry: PopupEntry) => (entry.anchorKey !== null && pageKeys.has(entry.anchorKey) ? entry.anchorKey : topKey);
+
+  // A page that gets covered gives up the keyboard: a field left focused under another page
+  // would keep the keyboard up over a page that has no use for it.
+  const shownTop = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const previous = shownTop.current;
+    shownTop.current = topKey;
+    if (previous !== undefined && previous !== topKey && pages.some((page) => page.key === previous)) releaseFocus();
+  }, [topKey, pages]);
+
+  const entries: StackEntry[] = pages.map((page, index) => {
+    const isTop = index === pages.length - 1;
+    const own = popups.entries.filter((entry) => ownerOf(entry) === page.key);
+    return {
+      key: page.key,
+      isTop,
+      content: (
+        <>
+          <View
+            style={styles.fill}
+            pointerEvents={isTop ? 'auto' : 'none'}
+            importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={!isTop}
+            testID={`page-${page.name}`}
+            // In the browser build this becomes data-stack-page, which the journeys read.
+            {...({ dataSet: { stackPage: page.name } } as object)}
+          >
+            <PageRecordContext.Provider value={page}>
+              <PageIsTopContext.Provider value={isTop}>{page.child}</PageIsTopContext.Provider>
+            </PageRecordContext.Provider>
+          </View>
+          {own.map((entry) => (
+            <PopupRouteView key={entry.id} entry={entry} covered={!isTop} />
+          ))}
+        </>
+      ),
+    };
+  });
   return (
     <View style={styles.fill}>
-      {pages.map((page, index) => {
-        const isTop = index === pages.length - 1;
-        const own = popups.entries.filter((entry) => ownerOf(entry) === page.key);
-        return (
-          <Fragment key={page.key}>
-            <View
-              style={[styles.fill, !isTop && styles.hidden]}
-              pointerEvents={isTop ? 'auto' : 'none'}
-              importantForAccessibility={isTop ? 'auto' : 'no-hide-descendants'}
-              aria-hidden={!isTop}
-              testID={`page-${page.name}`}
-              // In the browser build this becomes data-stack-page, which the journeys read.
-              {...({ dataSet: { stackPage: page.name } } as object)}
-            >
-              <PageRecordContext.Provider value={page}>
-                <PageIsTopContext.Provider value={isTop}>{page.child}</PageIsTopContext.Provider>
-              </PageRecordContext.Provider>
-            </View>
-            {own.map((entry) => (
-              <PopupRouteView key={entry.id} entry={entry} covered={!isTop} />
-            ))}
-          </Fragment>
-        );
-      })}
+      <PageStack entries={entries} />
       {topKey === undefined
         ? popups.entries.map((entry) => <PopupRouteView key={entry.id} entry={entry} covered={false} />)
         : null}
     </View>
   );
+}
+
+/** Lets the keyboard go: blurs the focused field (in the browser, whatever element has focus). */
+function releaseFocus(): void {
+  if (Platform.OS === 'web') {
+    const active = (globalThis as { document?: Document }).document?.activeElement as HTMLElement | null | undefined;
+    active?.blur?.();
+    return;
+  }
+  Keyboard.dismiss();
 }
 
 /** Whether a popup route is what the user sees on top (no page was pushed over it). */
@@ -131,7 +159,7 @@ function PopupRouteView({ entry, covered }: { entry: PopupEntry; covered: boolea
 
   return (
     <View
-      style={[styles.fill, covered && styles.hidden]}
+      style={styles.fill}
       pointerEvents={covered ? 'none' : 'auto'}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       aria-hidden={covered}
@@ -161,6 +189,5 @@ function PopupRouteView({ entry, covered }: { entry: PopupEntry; covered: boolea
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  hidden: { opacity: 0 },
   centered: { alignItems: 'center', justifyContent: 'center' },
 });

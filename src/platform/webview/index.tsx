@@ -1,5 +1,5 @@
 import { createElement, useCallback } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { WebView, WebViewNavigation } from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -22,6 +22,9 @@ class NativeWebViewController extends ChangeNotifier implements WebViewControlle
   view: WebView | null = null;
   private pendingReload = false;
   private nav = { canGoBack: false, canGoForward: false, title: undefined as string | undefined };
+  /** The address the view was first mounted with, and whether it has shown another document since. */
+  private firstUrl: string | undefined;
+  private leftFirst = false;
 
   setJavaScriptMode(mode: 'unrestricted' | 'disabled'): void {
     this.javaScriptEnabled = mode === 'unrestricted';
@@ -38,6 +41,7 @@ class NativeWebViewController extends ChangeNotifier implements WebViewControlle
   }
 
   async loadRequest(url: string): Promise<void> {
+    this.firstUrl ??= url;
     this.source = { uri: url };
     this.notifyListeners();
   }
@@ -52,7 +56,9 @@ class NativeWebViewController extends ChangeNotifier implements WebViewControlle
   }
 
   async canGoBack(): Promise<boolean> {
-    return this.nav.canGoBack;
+    // The view is first mounted with its address, so nothing lies behind the first document
+    // until another one has been shown (a blank entry below it would only lead nowhere).
+    return this.leftFirst && this.nav.canGoBack;
   }
 
   async canGoForward(): Promise<boolean> {
@@ -76,8 +82,15 @@ class NativeWebViewController extends ChangeNotifier implements WebViewControlle
   }
 
   track(event: WebViewNavigation): void {
+    // A blank document is never one of the page's own: its reports leave the arrows alone.
+    if (isBlank(event.url)) return;
+    if (event.url !== this.firstUrl) this.leftFirst = true;
     this.nav = { canGoBack: event.canGoBack, canGoForward: event.canGoForward, title: event.title };
   }
+}
+
+function isBlank(url: string | undefined): boolean {
+  return !url || url === 'about:blank' || url.startsWith('data:');
 }
 
 // Loaded on first use: the native view registers itself on import, which only a page that shows
@@ -90,17 +103,21 @@ function nativeWebView(): typeof WebView {
 }
 
 function WebViewWidget({ controller, style, testID }: WebViewWidgetProps) {
-  const NativeWebView = nativeWebView();
   const native = controller as NativeWebViewController;
   useListenable(native);
   const attach = useCallback((view: WebView | null) => native.attach(view), [native]);
   const delegate = () => native.delegate;
+  const fill = [styles.fill, { backgroundColor: native.backgroundColor }, style];
+  // The native view comes only with its address: mounted on an empty document, it would keep
+  // that document as the first entry of its history, behind the page's own.
+  if (!native.source) return createElement(View, { style: fill, testID });
+  const NativeWebView = nativeWebView();
   // The component is loaded once and cached, so it is the same component on every render.
   return createElement(NativeWebView, {
     ref: attach,
     testID,
-    style: [styles.fill, { backgroundColor: native.backgroundColor }, style],
-    source: native.source ?? { html: '' },
+    style: fill,
+    source: native.source,
     javaScriptEnabled: native.javaScriptEnabled,
     onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) =>
       delegate().onNavigationRequest?.({ url: request.url, isMainFrame: request.isTopFrame ?? true }) !== 'prevent',

@@ -1,5 +1,6 @@
-// npm test: type checks (phones and browser), lint, unit and component tests, then the browser
-// journeys against a fresh build served by the sample services in the system Chromium.
+// npm test: type checks (phones and browser), lint, the phone build's configuration, unit and
+// component tests, then the browser journeys against a fresh build served by the sample services
+// in the system Chromium.
 //   npm test -- --no-e2e     skips the browser journeys
 //   npm test -- --e2e-only   runs only the browser journeys
 import { existsSync } from 'node:fs';
@@ -30,6 +31,8 @@ try {
     step('type check (phones)', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
     step('type check (browser)', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']));
     step('lint', () => run('npx', ['eslint', '.']));
+    // The phone build cannot be compiled here; prebuild's generated projects are checked instead.
+    step('phone build configuration (prebuild)', () => run('node', ['scripts/check-phone-build.mjs']));
     step('unit and component tests', () => run('npx', ['jest', '--ci']));
   }
   if (chromium) {

@@ -1,36 +1,55 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
-import { StyleSheet, useColorScheme, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Image, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppLaunch, type LaunchPhase } from './AppLaunch';
 import { Global } from './config/Global';
 import { HttpManager } from './net/HttpManager';
 import { appExit } from './platform/exit';
+import { splash } from './platform/splash';
 import { MyRouterDelegate } from './router/MyRouterDelegate';
 import { MyRouteParser } from './router/MyRouteParser';
 import { RootNavigator } from './router/RootNavigator';
-import { useRouterWiring } from './router/useRouterWiring';
-import { AppThemeContext, buildAppTheme } from './theme/appTheme';
+import { consentPending, useRouterWiring } from './router/useRouterWiring';
+import { AppThemeContext, buildAppTheme, type AppTheme } from './theme/appTheme';
 import { ThemeNotifierContext } from './theme/ThemeNotifierContext';
 import { useAnimatedTheme } from './theme/useAnimatedTheme';
 import type { ColorSeedValue, ColorSelectionMethod } from './theme/ColorSeed';
 import type { Material2Scheme } from './theme/scheme';
 import { ThemeNotifier, type ThemeMode } from './theme/ThemeNotifier';
+import type { VoidCallback } from './theme/ValueNotifier';
 import { SnackBarHost } from './utils/SnackBarHost';
 import { ToastHost } from './utils/ToastHost';
 import { useValueNotifier } from './utils/useListenable';
 import { GestureRoot } from './widget/motion';
 
-/** The root's state: the one router delegate and copies of the theme values it renders. */
+const launcherIcon = require('../assets/images/ic_launcher.png') as number;
+
+/** Texts of the screen iOS shows after an exit (an iOS app cannot quit itself). */
+export const exitedTexts = {
+  refused: '需要同意《用户协议》及《隐私政策》后才能使用本软件。',
+  reviewAgain: '重新查看',
+  ended: '本软件已退出。',
+  enterAgain: '重新进入',
+} as const;
+
+/**
+ * The root's state: the theme values it renders, the launch sequence, and the router of the
+ * current start. Each start (the first one and each return after an exit) gets a fresh router
+ * delegate, so a returning user finds the initial route with an empty stack and no popups.
+ */
 export class _AppState {
-  readonly routerDelegate = new MyRouterDelegate();
-  readonly routeParser = new MyRouteParser();
+  routerDelegate = new MyRouterDelegate();
+  routeParser = new MyRouteParser();
+  readonly launch: AppLaunch;
   useMaterial3: boolean;
   themeMode: ThemeMode;
   seedColor: ColorSeedValue;
   imageScheme: Material2Scheme | null;
   colorSelectionMethod: ColorSelectionMethod;
   private _started = false;
+  private readonly _unsubscribe: VoidCallback[] = [];
 
   constructor(private readonly rebuild: () => void) {
     const theme = ThemeNotifier.instance;
@@ -39,39 +58,51 @@ export class _AppState {
     this.seedColor = theme.seedColor.value;
     this.imageScheme = theme.imageScheme.value;
     this.colorSelectionMethod = 'colorSeed';
+    this.launch = new AppLaunch({
+      beforeShow: () => this.freshRouter(),
+      consentPending: () => consentPending(this.routerDelegate),
+    });
   }
 
-  /** Runs once: the HTTP layer first, then the theme listeners (which stay for the process). */
+  /** Runs once per mount: the HTTP layer first, then the theme listeners, then the launch. */
   initState(): void {
     if (this._started) return;
     this._started = true;
     HttpManager.instance.init();
     this.initThemeNotifier();
+    void this.launch.attach();
+  }
+
+  /** The system stopped the root (a new activity mounts a new one): drop every subscription. */
+  dispose(): void {
+    if (!this._started) return;
+    this._started = false;
+    this.launch.detach();
+    for (const unsubscribe of this._unsubscribe.splice(0)) unsubscribe();
+  }
+
+  /** Every start shows a new delegate (which takes over the navigation facade) and parser. */
+  private freshRouter(): void {
+    this.routerDelegate = new MyRouterDelegate();
+    this.routeParser = new MyRouteParser();
   }
 
   initThemeNotifier(): void {
     const theme = ThemeNotifier.instance;
-    theme.useMaterial3.addListener(() => {
-      this.useMaterial3 = theme.useMaterial3.value;
-      this.rebuild();
-    });
-    theme.themeMode.addListener(() => {
-      this.themeMode = theme.themeMode.value;
-      this.rebuild();
-    });
-    theme.seedColor.addListener(() => {
-      this.seedColor = theme.seedColor.value;
-      this.rebuild();
-    });
-    theme.imageProvider.addListener(() => this.rebuild());
-    theme.imageScheme.addListener(() => {
-      this.imageScheme = theme.imageScheme.value;
-      this.rebuild();
-    });
-    theme.colorSelectionMethod.addListener(() => {
-      this.colorSelectionMethod = 'colorSeed';
-      this.rebuild();
-    });
+    const listen = (notifier: { addListener(l: VoidCallback): void; removeListener(l: VoidCallback): void }, onChange: VoidCallback) => {
+      const listener = () => {
+        onChange();
+        this.rebuild();
+      };
+      notifier.addListener(listener);
+      this._unsubscribe.push(() => notifier.removeListener(listener));
+    };
+    listen(theme.useMaterial3, () => (this.useMaterial3 = theme.useMaterial3.value));
+    listen(theme.themeMode, () => (this.themeMode = theme.themeMode.value));
+    listen(theme.seedColor, () => (this.seedColor = theme.seedColor.value));
+    listen(theme.imageProvider, () => undefined);
+    listen(theme.imageScheme, () => (this.imageScheme = theme.imageScheme.value));
+    listen(theme.colorSelectionMethod, () => (this.colorSelectionMethod = 'colorSeed'));
   }
 }
 
@@ -83,10 +114,9 @@ export function App({ themeNotifier }: { themeNotifier?: ThemeNotifier }) {
 
   useEffect(() => {
     state.initState();
+    return () => state.dispose();
   }, [state]);
-  // The initial route "/", routes the platform asks for, and the system back key.
-  useRouterWiring(state.routerDelegate, state.routeParser);
-  const exited = useValueNotifier(appExit.exited);
+  const phase = useValueNotifier(state.launch.phase);
 
   const brightness: 'light' | 'dark' =
     state.themeMode === 'system' ? (systemScheme === 'dark' ? 'dark' : 'light') : state.themeMode;
@@ -97,19 +127,17 @@ export function App({ themeNotifier }: { themeNotifier?: ThemeNotifier }) {
   void version;
   const theme = useAnimatedTheme(target);
 
-  // The app has ended (on the web: an empty page stays behind).
-  if (exited) return null;
+  // The browser has no launch screen to keep up: its page stays empty while the store opens, and
+  // after the app has ended it stays empty for good.
+  if (phase.kind === 'loading' && Platform.OS === 'web') return null;
+  if (phase.kind === 'exited' && appExit.afterExit === 'empty') return null;
   return (
     <ThemeNotifierContext.Provider value={themeNotifier ?? ThemeNotifier.instance}>
       <GestureRoot style={styles.fill}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppThemeContext.Provider value={theme}>
             <PaperProvider theme={theme.paper}>
-              <View style={[styles.fill, { backgroundColor: theme.scheme.surface }]}>
-                <RootNavigator source={state.routerDelegate} navigatorRef={Global.navigatorKey} />
-                <SnackBarHost />
-                <ToastHost />
-              </View>
+              <RootContent phase={phase} state={state} theme={theme} />
             </PaperProvider>
           </AppThemeContext.Provider>
         </SafeAreaProvider>
@@ -118,4 +146,59 @@ export function App({ themeNotifier }: { themeNotifier?: ThemeNotifier }) {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+function RootContent({ phase, state, theme }: { phase: LaunchPhase; state: _AppState; theme: AppTheme }) {
+  const background = { backgroundColor: theme.scheme.surface };
+  if (phase.kind === 'ready') {
+    // A new start is a new tree: the navigator's popups and every page's state go with the old one.
+    return <Session key={phase.start} delegate={state.routerDelegate} parser={state.routeParser} style={background} />;
+  }
+  if (phase.kind === 'exited' && appExit.afterExit === 'explanation') {
+    return <ExitedScreen refused={phase.refused} onBack={() => void state.launch.start()} style={background} />;
+  }
+  return <LaunchScreen style={background} />;
+}
+
+/** One start of the app: the router wired to the platform, the page stack and the message hosts. */
+function Session({ delegate, parser, style }: { delegate: MyRouterDelegate; parser: MyRouteParser; style: object }) {
+  // The initial route "/", routes the platform asks for, and the system back key.
+  useRouterWiring(delegate, parser);
+  return (
+    // The system's launch screen goes once the first screen has its size (doing it again is harmless).
+    <View style={[styles.fill, style]} onLayout={() => splash.hide()} testID="app-root">
+      <RootNavigator source={delegate} navigatorRef={Global.navigatorKey} />
+      <SnackBarHost />
+      <ToastHost />
+    </View>
+  );
+}
+
+/** What shows while the store opens on a return, and while an ended app leaves the screen. */
+function LaunchScreen({ style }: { style: object }) {
+  return (
+    <View style={[styles.fill, styles.centred, style]} testID="launch-screen">
+      <Image source={launcherIcon} style={styles.icon} accessibilityIgnoresInvertColors />
+    </View>
+  );
+}
+
+/** iOS after "不同意" or an exit: says why nothing else shows, and leads back to the start. */
+function ExitedScreen({ refused, onBack, style }: { refused: boolean; onBack: () => void; style: object }) {
+  return (
+    <View style={[styles.fill, styles.centred, styles.padded, style]} testID="exited-screen">
+      <Text variant="bodyLarge" style={styles.message}>
+        {refused ? exitedTexts.refused : exitedTexts.ended}
+      </Text>
+      <Button mode="contained" onPress={onBack}>
+        {refused ? exitedTexts.reviewAgain : exitedTexts.enterAgain}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  padded: { paddingHorizontal: 32 },
+  message: { textAlign: 'center', marginBottom: 24 },
+  icon: { width: 120, height: 120, borderRadius: 10 },
+});

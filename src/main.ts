@@ -2,22 +2,24 @@ import { createElement } from 'react';
 import { registerRootComponent } from 'expo';
 
 import { App } from './App';
-import { Global } from './config/Global';
+import { splash } from './platform/splash';
 import { ThemeNotifier } from './theme/ThemeNotifier';
-import { SPUtil } from './utils/SPUtil';
+
+// Asked while the bundle runs, before the first frame: later the system may already have taken
+// its launch screen away. The root takes it away once its first screen has laid out.
+splash.preventAutoHide();
+
+/** The root as the platform runs it, with the theme state offered to the whole tree. */
+export function Root() {
+  return createElement(App, { themeNotifier: ThemeNotifier.instance });
+}
 
 /**
- * Start-up, strictly in order: the store opens and the consent flag is read before the first
- * screen is built, so the route table always sees the settled flag.
+ * Registers the root at once, while the bundle runs: a phone runs the application named "main"
+ * as soon as the bundle has run, so nothing may be awaited first. The order the app needs (the
+ * store open and the consent flag read before the first page) is kept by the root itself, which
+ * draws only the launch screen until then (`AppLaunch`).
  */
-export async function main(): Promise<void> {
-  // 1. The toolkit binding needs no set-up of its own here; registration below starts it.
-  // 2. Open the preference store.
-  const sp = SPUtil.instance;
-  await sp.init();
-  // 3. Read the consent flag.
-  Global.isAgreePrivacy = await sp.getBool('didAgreement');
-  // 4. Start the root with the theme state made ready.
-  const themeNotifier = ThemeNotifier.instance;
-  registerRootComponent(() => createElement(App, { themeNotifier }));
+export function main(): void {
+  registerRootComponent(Root);
 }

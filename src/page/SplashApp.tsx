@@ -32,7 +32,14 @@ export class _SplashAppState {
   }
 
   async checkPrivacy(): Promise<void> {
-    const agreed = await SPUtil.instance.getBool('didAgreement');
+    let agreed: boolean | undefined;
+    try {
+      agreed = await SPUtil.instance.getBool('didAgreement');
+    } catch (error) {
+      // A store that cannot be read must not leave the user on the icon: ask for consent.
+      LogUtil.e(`reading consent failed: ${String(error)}`);
+      agreed = undefined;
+    }
     LogUtil.d(`SplashApp didAgreement = ${String(agreed)}`);
     if (agreed === true) {
       this.initAfterAgreePrivacy();

@@ -21,10 +21,10 @@ export function consentPending(delegate: MyRouterDelegate): boolean {
 export function useRouterWiring(delegate: MyRouterDelegate, parser: MyRouteParser = new MyRouteParser()): void {
   useEffect(() => {
     const fail = (what: string) => (error: unknown) => LogUtil.e(`${what} failed: ${String(error)}`);
-    parser
+    const initialRoute = parser
       .parseRouteInformation({ location: '/' })
-      .then((settings) => delegate.setNewRoutePath(settings))
-      .catch(fail('initial route'));
+      .then((settings) => delegate.setNewRoutePath(settings));
+    initialRoute.catch(fail('initial route'));
 
     const uninstall = installSystemBack({
       onBack: () => {
@@ -35,15 +35,19 @@ export function useRouterWiring(delegate: MyRouterDelegate, parser: MyRouteParse
           })
           .catch(fail('back key'));
       },
+      // A route the platform asks for (the browser's address, a phone's link) opens above the
+      // first page, never over the waiting consent; one asked for at launch waits for that page.
       onRoute: (location) => {
-        if (consentPending(delegate)) return;
-        parser
-          .parseRouteInformation({ location })
-          .then((settings) => delegate.setNewRoutePath(settings))
+        initialRoute
+          .then(async () => {
+            if (consentPending(delegate)) return;
+            await delegate.setNewRoutePath(await parser.parseRouteInformation({ location }));
+          })
           .catch(fail('platform route'));
       },
     });
-    // Once the app has ended, the keys and the address belong to the browser again.
+    // Once the app has ended, the keys, the address and the links are no longer the app's (a
+    // phone that comes back starts afresh with a new wiring).
     const onExit = () => {
       if (appExit.exited.value) uninstall();
     };

@@ -14,7 +14,12 @@ export class SPUtil {
     return SPUtil._instance;
   }
 
+  /**
+   * Opens the store; each start of the app does it again. Until it has completed (and after it
+   * failed) there is no handle, so reads answer nothing rather than from an earlier start.
+   */
   async init(): Promise<void> {
+    this._prefs = undefined;
     this._prefs = await preferences.open();
     LogUtil.d(`SPUtil : init = ${String(this._prefs)}`);
   }

@@ -1,15 +1,28 @@
-import { BackHandler } from 'react-native';
+import { AppState, BackHandler, Platform } from 'react-native';
 
 import { ValueNotifier } from '../../theme/ValueNotifier';
-import type { ExitPlatform } from './types';
+import type { AfterExit, ExitPlatform } from './types';
 
 const exited = new ValueNotifier(false);
+// Android's exit only finishes the activity or moves the task back (Android 12+); iOS cannot
+// quit at all, so there the root explains instead of going blank.
+const afterExit: AfterExit = Platform.OS === 'ios' ? 'explanation' : 'launchScreen';
 
-export const appExit = {
+export const appExit: ExitPlatform = {
   exited,
+  afterExit,
   exitApp(_code: number) {
     exited.value = true;
-    // Android finishes the activity; iOS apps never end themselves, so there this only marks it.
     BackHandler.exitApp();
   },
-} satisfies ExitPlatform;
+  reset() {
+    exited.value = false;
+  },
+  onReturn(listener: () => void) {
+    // AppState reports changes only, so "active" here always follows a spell in the background.
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+    return () => subscription.remove();
+  },
+};

@@ -5,13 +5,21 @@ const exited = new ValueNotifier(false);
 
 /**
  * A browser tab cannot be closed by the page, so leaving the app unmounts it: the root renders
- * nothing once `exited` is set, and the page is left empty.
+ * nothing once `exited` is set, and the page is left empty (a reload is the next launch).
  */
-export const appExit = {
+export const appExit: ExitPlatform = {
   exited,
+  afterExit: 'empty',
   exitApp(_code: number) {
     exited.value = true;
     const doc = (globalThis as { document?: Document }).document;
     if (doc) doc.title = '';
   },
-} satisfies ExitPlatform;
+  reset() {
+    exited.value = false;
+  },
+  onReturn(_listener: () => void) {
+    // Showing the tab again is not a launch: the closed page stays empty.
+    return () => undefined;
+  },
+};

@@ -1,0 +1,107 @@
+import { Global } from './config/Global';
+import { appExit } from './platform/exit';
+import { currentToast } from './platform/toast';
+import { ExitUtil } from './router/ExitUtil';
+import { ValueNotifier } from './theme/ValueNotifier';
+import { LogUtil } from './utils/LogUtil';
+import { currentSnack, SnackBarUtils } from './utils/SnackBarUtils';
+import { SPUtil } from './utils/SPUtil';
+
+/**
+ * Where the root is in its life: opening the store and reading the consent flag ("loading"),
+ * showing start number `start` ("ready"), or ended after that start ("exited"; `refused` when the
+ * first-launch consent was still waiting, i.e. the user said "不同意").
+ */
+export type LaunchPhase =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'ready'; readonly start: number }
+  | { readonly kind: 'exited'; readonly start: number; readonly refused: boolean };
+
+export interface LaunchHooks {
+  /** Runs right before a start is shown: the root makes its fresh router here. */
+  beforeShow(): void;
+  /** Whether the first-launch consent is what the user sees (asked when the app ends). */
+  consentPending(): boolean;
+}
+
+/**
+ * The root's start-up, once per mount and again each time the app comes back after an exit: the
+ * root registers at once, while the bundle runs, and draws only the launch screen until this has
+ * opened the store and settled `Global.isAgreePrivacy`, so the route table always reads the
+ * settled flag. A store that cannot be read counts as "not agreed yet": the consent is asked
+ * again, which is safe, rather than leaving the user on the launch screen.
+ */
+export class AppLaunch {
+  readonly phase = new ValueNotifier<LaunchPhase>({ kind: 'loading' });
+  private starts = 0;
+  private running: Promise<void> | undefined;
+  private attached = false;
+  private unsubscribeReturn: (() => void) | undefined;
+
+  constructor(private readonly hooks: LaunchHooks) {}
+
+  /** The root has mounted: listen for the app ending and coming back, and start. */
+  attach(): Promise<void> {
+    if (!this.attached) {
+      this.attached = true;
+      appExit.exited.addListener(this.onExitedChange);
+      this.unsubscribeReturn = appExit.onReturn(this.onReturn);
+    }
+    return this.start();
+  }
+
+  /** The root has unmounted (the system stopped its surface): nothing of this start remains. */
+  detach(): void {
+    if (!this.attached) return;
+    this.attached = false;
+    appExit.exited.removeListener(this.onExitedChange);
+    this.unsubscribeReturn?.();
+    this.unsubscribeReturn = undefined;
+  }
+
+  /**
+   * A fresh start: the app no longer counts as ended, the exit rule and the transient messages
+   * of the last start are forgotten, and the consent flag is read again (an earlier "同意" in this
+   * process leads home now). A start already under way is shared.
+   */
+  start(): Promise<void> {
+    if (this.running) return this.running;
+    appExit.reset();
+    ExitUtil.reset();
+    currentToast.value = null;
+    const snack = currentSnack.value;
+    if (snack) SnackBarUtils.hide(snack.id);
+    this.phase.value = { kind: 'loading' };
+    this.running = this.readConsent().finally(() => {
+      this.running = undefined;
+    });
+    return this.running;
+  }
+
+  private async readConsent(): Promise<void> {
+    let agreed: boolean | undefined;
+    try {
+      const sp = SPUtil.instance;
+      await sp.init();
+      agreed = await sp.getBool('didAgreement');
+    } catch (error) {
+      LogUtil.e(`preference store unavailable, asking for consent: ${String(error)}`);
+      agreed = undefined;
+    }
+    if (!this.attached) return;
+    Global.isAgreePrivacy = agreed;
+    this.hooks.beforeShow();
+    this.starts += 1;
+    this.phase.value = { kind: 'ready', start: this.starts };
+  }
+
+  private readonly onExitedChange = () => {
+    const phase = this.phase.value;
+    if (!appExit.exited.value || phase.kind !== 'ready') return;
+    this.phase.value = { kind: 'exited', start: phase.start, refused: this.hooks.consentPending() };
+  };
+
+  private readonly onReturn = () => {
+    if (this.phase.value.kind === 'exited') void this.start();
+  };
+}

@@ -20,6 +20,14 @@ const DRAWER_GAP = 56;
 const SETTLE_MS = 246;
 /** Width of the strip along the leading edge from which a swipe pulls the drawer out. */
 const EDGE_WIDTH = 20;
+/**
+ * Whether that swipe opens the drawer. On Android the screen's side edges belong to the system's
+ * back gesture: a swipe there is the back key, and a strip of the app's own under it would have
+ * the two fight over every swipe. Where that zone ends depends on the user's back sensitivity,
+ * which the app cannot read, and keeping the system off a strip takes native code; so on Android
+ * the app bar's menu button opens the drawer, and an edge swipe stays the system's back.
+ */
+export const EDGE_SWIPE_OPENS_DRAWER = Platform.OS !== 'android';
 /** A swipe this fast (units per second) decides open or closed whatever the position. */
 const FLING_VELOCITY = 365;
 
@@ -31,8 +39,8 @@ interface Props {
 }
 
 /**
- * A modal side drawer over the whole frame: the menu button or a swipe from the leading edge
- * opens it; a tap outside, a swipe back, the back key or Escape closes it.
+ * A modal side drawer over the whole frame: the menu button or (but on Android) a swipe from the
+ * leading edge opens it; a tap outside, a swipe back, the back key or Escape closes it.
  */
 export function HomeDrawerHost({ drawer, handleRef, children }: Props) {
   const { scheme, useMaterial3 } = useAppTheme();
@@ -83,7 +91,8 @@ export function HomeDrawerHost({ drawer, handleRef, children }: Props) {
   const edgeSwipe = useMemo(
     () =>
       Gesture.Pan()
-        .enabled(width > 0)
+        .enabled(EDGE_SWIPE_OPENS_DRAWER && width > 0)
+        .withTestId('home-drawer-edge')
         .hitSlop({ left: 0, width: EDGE_WIDTH })
         .activeOffsetX(10)
         .failOffsetY([-20, 20])

@@ -38,6 +38,11 @@ export class PanGesture {
     return this;
   }
 
+  /** Names the gesture for the phone tests' gesture lookup; the browser has no use for it. */
+  withTestId(_id: string): this {
+    return this;
+  }
+
   hitSlop(hitSlop: PanConfig['hitSlop']): this {
     this.config.hitSlop = hitSlop;
     return this;

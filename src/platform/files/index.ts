@@ -1,44 +1,10 @@
-import * as ExpoFileSystem from 'expo-file-system';
+import { Directory, DownloadTask, File, Paths } from 'expo-file-system';
 
 import { TransferWatchdog } from '../../net/core/TransferWatchdog';
 import { TransferError } from './TransferError';
 import type { DownloadRequest, DownloadResult, FileInfo, FilesPlatform, FileUrl } from './types';
 
 // Phones: the app's sandbox through expo-file-system. Paths are plain; the library wants URIs.
-
-// The part of the library used here. Spelled out because the browser type check resolves the
-// library to its web build, whose classes lack these members; this file never runs there.
-interface PhoneFile {
-  readonly uri: string;
-  readonly exists: boolean;
-  readonly size: number | null;
-  delete(): void;
-  move(destination: PhoneFile): Promise<void>;
-}
-interface PhoneDirectory {
-  readonly uri: string;
-  readonly exists: boolean;
-  create(options?: { intermediates?: boolean; idempotent?: boolean }): void;
-}
-interface PhoneFileSystem {
-  File: {
-    new (uri: string): PhoneFile;
-    downloadFileAsync(
-      url: string,
-      destination: PhoneFile,
-      options?: {
-        headers?: Record<string, string>;
-        idempotent?: boolean;
-        signal?: AbortSignal;
-        onProgress?: (data: { bytesWritten: number; totalBytes: number }) => void;
-      },
-    ): Promise<PhoneFile>;
-  };
-  Directory: new (uri: string) => PhoneDirectory;
-  Paths: { readonly document: PhoneDirectory };
-}
-
-const { File, Directory, Paths } = ExpoFileSystem as unknown as PhoneFileSystem;
 
 let tempCounter = 0;
 
@@ -57,12 +23,14 @@ function parentOf(path: string): string {
   return at <= 0 ? '/' : path.slice(0, at);
 }
 
+// The native downloaders reject a status outside 200-299 with "... HTTP 404" (Android) or
+// "... server returned HTTP 404" (iOS) in the message; nothing else tells the status.
 function statusOf(error: unknown): number | undefined {
-  const match = /status:?\s*(\d{3})/i.exec(String((error as Error | undefined)?.message ?? ''));
+  const match = /\bHTTP (\d{3})\b/.exec(String((error as Error | undefined)?.message ?? ''));
   return match ? Number(match[1]) : undefined;
 }
 
-function removeQuietly(file: PhoneFile): void {
+function removeQuietly(file: File): void {
   try {
     if (file.exists) file.delete();
   } catch {
@@ -70,6 +38,10 @@ function removeQuietly(file: PhoneFile): void {
   }
 }
 
+// The download task's native clients wait 60 s for a connection and 60 s for each read (Android's
+// OkHttp client; iOS's foreground URL session), longer than the app's own rules, so the watchdog
+// decides. The plain one-call download would use OkHttp's 10 s defaults on Android and report a
+// stall as a broken connection.
 async function download(request: DownloadRequest): Promise<DownloadResult> {
   const controller = new AbortController();
   const external = request.signal;
@@ -79,40 +51,67 @@ async function download(request: DownloadRequest): Promise<DownloadResult> {
   // The native downloader reports no "answered" moment: the first progress report counts as it.
   const watchdog = new TransferWatchdog(request.connectTimeoutMs, request.receiveTimeoutMs, () => controller.abort());
   const temp = new File(toUri(`${request.savePath}.part-${Date.now()}-${++tempCounter}`));
+  const startedAt = Date.now();
+  let lastDataAt = startedAt;
   let settled = false;
   let lastReceived = -1;
-  let lastTotal = -1;
+  // The first report carries the announced length (or -1); the last native reports restate the
+  // final size as the total, which would hide that the server announced none.
+  let total: number | undefined;
+  let task: DownloadTask | undefined;
+  let transfer: Promise<File | null> | undefined;
   watchdog.start();
   try {
+    if (controller.signal.aborted) throw new TransferError('cancel', 'The download was cancelled');
     try {
       new Directory(toUri(parentOf(request.savePath))).create({ intermediates: true, idempotent: true });
     } catch (error) {
       throw new TransferError('storage', `The folder could not be created: ${String(error)}`, { cause: error });
     }
+    const stopped = new Promise<never>((_, reject) => {
+      controller.signal.addEventListener('abort', () => reject(controller.signal.reason), { once: true });
+    });
     try {
-      await File.downloadFileAsync(request.url, temp, {
+      task = new DownloadTask(request.url, temp, {
         headers: { ...request.headers },
-        idempotent: true,
+        // A background session on iOS runs out of process and waits for connectivity instead of
+        // failing; this download belongs to an open dialog.
+        sessionType: 'foreground',
         signal: controller.signal,
         onProgress: ({ bytesWritten, totalBytes }) => {
+          if (settled) return;
           watchdog.received();
-          lastTotal = totalBytes >= 0 ? totalBytes : -1;
+          lastDataAt = Date.now();
+          total ??= totalBytes >= 0 ? totalBytes : -1;
           // The report that reaches the total waits until the file is in place (below).
-          if (settled || bytesWritten === lastReceived || bytesWritten === lastTotal) return;
+          if (bytesWritten === lastReceived || bytesWritten === total) return;
           lastReceived = bytesWritten;
-          request.onProgress?.(bytesWritten, lastTotal);
+          request.onProgress?.(bytesWritten, total);
         },
       });
+      transfer = task.downloadAsync();
+      // Android's native task may never settle once cancelled mid-body, so an abort ends the
+      // wait by itself.
+      await Promise.race([transfer, stopped]);
     } catch (error) {
       if (watchdog.fired === 'connect') throw new TransferError('connectTimeout', `No answer within ${request.connectTimeoutMs} ms`);
       if (watchdog.fired === 'receive') throw new TransferError('receiveTimeout', `No data for ${request.receiveTimeoutMs} ms`);
       if (controller.signal.aborted) throw new TransferError('cancel', 'The download was cancelled');
       const status = statusOf(error);
       if (status !== undefined) throw new TransferError('badResponse', `The server answered ${status}`, { status, statusText: '' });
+      // A native time-out lands at about the moment the app's own rule runs out; when the JS
+      // thread was too busy to run the watchdog first, the app's rule still names the failure.
+      const now = Date.now();
+      if (!watchdog.answered && request.connectTimeoutMs > 0 && now - startedAt >= request.connectTimeoutMs) {
+        throw new TransferError('connectTimeout', `No answer within ${request.connectTimeoutMs} ms`, { cause: error });
+      }
+      if (watchdog.answered && request.receiveTimeoutMs > 0 && now - lastDataAt >= request.receiveTimeoutMs) {
+        throw new TransferError('receiveTimeout', `No data for ${request.receiveTimeoutMs} ms`, { cause: error });
+      }
       throw new TransferError('connection', String((error as Error | undefined)?.message ?? error), { cause: error });
     }
     watchdog.stop();
-    const bytes = temp.size ?? 0;
+    const bytes = temp.size;
     try {
       const target = new File(toUri(request.savePath));
       removeQuietly(target);
@@ -120,16 +119,22 @@ async function download(request: DownloadRequest): Promise<DownloadResult> {
     } catch (error) {
       throw new TransferError('storage', `The file could not be saved: ${String(error)}`, { cause: error });
     }
-    if (lastReceived !== bytes) request.onProgress?.(bytes, lastTotal);
+    if (lastReceived !== bytes) request.onProgress?.(bytes, total ?? -1);
     settled = true;
     return { path: request.savePath, status: 200, statusText: '', headers: {}, bytes };
   } catch (error) {
     settled = true;
     removeQuietly(temp);
+    // A native task that settles after the abort may have written more in the meantime.
+    transfer?.then(
+      () => removeQuietly(temp),
+      () => removeQuietly(temp),
+    );
     throw TransferError.is(error) ? error : new TransferError('unknown', String(error), { cause: error });
   } finally {
     watchdog.stop();
     external?.removeEventListener?.('abort', onAbort);
+    task?.release();
   }
 }
 

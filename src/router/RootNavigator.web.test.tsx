@@ -1,5 +1,5 @@
 import { act } from 'react';
-import { TextInput } from 'react-native';
+import { TextInput, View } from 'react-native';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { HandStack, Probe, probeRenders, themedStack } from './stackTestFixture';
@@ -59,6 +59,25 @@ describe('RootNavigator in the browser: covered pages rest', () => {
     expect(outOfLayout(probe('a'))).toBe(false);
     expect(probe('a').textContent).toBe(`a 1 ${darkSurface}`);
     expect(probe('b')).toBeNull();
+  });
+
+  it('scroll offsets a browser drops under display: none are put back when the page is uncovered', async () => {
+    const source = new HandStack();
+    source.push('list', <View testID="scroller" />);
+    await act(async () => root.render(themedStack(source).element));
+    // jsdom does not scroll; this element keeps its offset the way a browser does while shown.
+    const scroller = host.querySelector('[data-testid="scroller"]') as HTMLElement;
+    let offset = 0;
+    Object.defineProperty(scroller, 'scrollTop', { get: () => offset, set: (value: number) => (offset = value) });
+    scroller.scrollTop = 300;
+
+    await act(async () => source.push('over', <Probe id="over" />));
+    await act(async () => jest.runOnlyPendingTimers());
+    expect(outOfLayout(scroller)).toBe(true);
+    scroller.scrollTop = 0;
+    await act(async () => source.pop());
+    expect(outOfLayout(scroller)).toBe(false);
+    expect(scroller.scrollTop).toBe(300);
   });
 
   it('a focused field lets go when its page gets covered', async () => {

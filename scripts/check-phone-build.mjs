@@ -265,7 +265,8 @@ function declaredName(files, className) {
   for (const path of files) {
     const text = read(path);
     if (!new RegExp(`class\\s+${simple}\\b`).test(text)) continue;
-    return /\bName\(\s*"([^"]+)"\s*\)/.exec(text)?.[1] ?? simple;
+    // The definition's own Name("..."), a statement on its own line (not Notification.Name(...)).
+    return /^\s*Name\(\s*"([^"]+)"\s*\)/m.exec(text)?.[1] ?? simple;
   }
   return undefined;
 }

@@ -63,13 +63,13 @@ export class FakeFile {
     this.uri = destination.uri;
   }
 
-  async copy(destination: FakeFile | FakeDirectory): Promise<void> {
+  async copy(destination: FakeFile | FakeDirectory, options: { overwrite?: boolean } = {}): Promise<void> {
     native.calls++;
     const size = disk.get(this.uri);
     if (size === undefined) throw new Error(`uri '${this.uri}' does not exist`);
     const target = destination instanceof FakeDirectory ? join([destination, encodeURIComponent(this.name)]) : destination.uri;
     if (!folders.has(parentUri(target))) throw new Error('Destination does not exist');
-    if (disk.has(target)) throw new Error('Destination already exists');
+    if (disk.has(target) && !options.overwrite) throw new Error('Destination already exists');
     if (FakeFile.failCopyWith) {
       disk.set(target, Math.floor(size / 2));
       throw FakeFile.failCopyWith;

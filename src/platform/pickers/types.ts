@@ -20,9 +20,12 @@ export interface SaveAsRequest {
 /** The system's document UI: save-as, picking files and directories. */
 export interface PickersPlatform {
   /**
-   * Lets the user choose where to put a copy of the file, then copies it there as a stream.
-   * Answers where it went (a path, an address or, in the browser, the chosen file name), or
-   * `null` when the user cancelled. A file that cannot be read rejects.
+   * Lets the user choose where to put a copy of the file, then copies it there without reading
+   * it whole (the browser streams it; phones use the file system's own copy). Answers where it
+   * went (a path, an address or, in the browser, the chosen file name), or `null` when the user
+   * cancelled. A file that cannot be read or copied rejects; on phones an entry of the same name
+   * in the chosen folder is never replaced (the copy rejects) and a failed copy leaves nothing
+   * there.
    */
   saveAs(request: SaveAsRequest): Promise<string | null>;
   /** Any type; `null` when cancelled. */

@@ -1,4 +1,4 @@
-import type { SystemBarsPlatform } from './types';
+import type { StatusBarIconsProps, SystemBarsPlatform } from './types';
 
 interface FullscreenDocument {
   readonly fullscreenElement?: Element | null;
@@ -41,4 +41,6 @@ export const systemBars = {
       // Already left (Escape) or refused: nothing to restore.
     }
   },
+  // The browser draws its own bars; the page has no say over their icons.
+  StatusBarIcons: (_props: StatusBarIconsProps) => null,
 } satisfies SystemBarsPlatform;

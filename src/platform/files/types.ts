@@ -21,7 +21,8 @@
  *   until the new one is complete). The temporary file is removed on every failure.
  * - `onProgress(received, total)`: `received` bytes written so far; `total` the announced length
  *   (Content-Length) or -1 when the server gave none. Called at least once per received chunk
- *   that changes `received`, in order, never after the promise settles; the last call, on
+ *   that changes `received` (phones: as often as the native task reports, about every 100 ms
+ *   while bytes arrive), in order, never after the promise settles; the last call, on
  *   success, has `received` equal to the final size. A body of 0 bytes makes one call (0, total).
  *   The call in which `received` reaches a known total is made only once the complete file is
  *   in place under `savePath`, so a handler that reacts to it can open the file at once.

@@ -98,6 +98,18 @@ async function footprint(page: Page, cdp: CDPSession): Promise<Footprint> {
   return { heap: usedSize, nodes };
 }
 
+/** The fade of each page's screen (the page's parent), bottom first: its animation, or "none". */
+async function pageFades(page: Page): Promise<string[]> {
+  return page.locator('[data-stack-page]').evaluateAll((nodes) =>
+    nodes
+      .filter((node) => /-\d+$/.test(node.getAttribute('data-stack-page') ?? ''))
+      .map((node) => {
+        const style = getComputedStyle(node.parentElement!);
+        return style.animationName === 'none' ? 'none' : style.animationDuration;
+      }),
+  );
+}
+
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 describe('covered pages rest in the browser', () => {
@@ -124,6 +136,27 @@ describe('covered pages rest in the browser', () => {
     await waitForDepth(page, 1);
     expect(await pageBoxes(page)).toEqual([{ name: '/-0', laidOut: true, drawn: true }]);
     expect(await categoryScroll(page)).toBe(scrolled);
+    await context.close();
+  });
+
+  it.each([
+    ['no-preference', ['none', '0.15s', '0.15s', '0.15s']],
+    ['reduce', ['none', 'none', 'none', 'none']],
+  ] as const)('with reduced motion "%s", the first page, a pushed one, the uncovered one and the next pushed fade as %j', async (reducedMotion, fades) => {
+    const { page, context } = await openApp(browser, server.origin);
+    // The app reads the preference when it starts.
+    await page.emulateMedia({ reducedMotion });
+    await page.reload();
+    await page.locator('[data-testid="category-tile-0"]').waitFor();
+    const [first] = await pageFades(page);
+    await openByAddress(page, 'wallPaperCategoryPage', 2);
+    const [, pushed] = await pageFades(page);
+    await pressBrowserBack(page);
+    await waitForDepth(page, 1);
+    const [uncovered] = await pageFades(page);
+    await openByAddress(page, 'wallPaperCategoryPage', 2);
+    const [, again] = await pageFades(page);
+    expect([first, pushed, uncovered, again]).toEqual(fades);
     await context.close();
   });
 

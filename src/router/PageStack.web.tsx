@@ -83,7 +83,7 @@ function WebScreen({ covered, comesOver, motion, children }: ScreenProps) {
   return (
     <View
       ref={ref}
-      style={[styles.fill, covered && (frozen ? styles.gone : styles.hidden), !covered && fades && motion && fadeStyle]}
+      style={[styles.fill, covered && (frozen ? styles.gone : styles.hidden), !covered && fades && motion && styles.fadeIn]}
       pointerEvents={covered ? 'none' : 'auto'}
     >
       <Freeze freeze={frozen}>{children}</Freeze>
@@ -110,15 +110,15 @@ function restoreScrolls(marks: RefObject<ScrollMark[]>): void {
   marks.current = [];
 }
 
-const fadeStyle = {
-  animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
-  animationDuration: `${PAGE_FADE_MS}ms`,
-  animationTimingFunction: 'ease-out',
-} as unknown as ViewStyle;
-
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   // Still laid out (its scroll positions are read once more) but no longer drawn.
   hidden: { visibility: 'hidden' } as ViewStyle,
   gone: { display: 'none' },
+  // The keyframes become a style sheet rule only through StyleSheet.create.
+  fadeIn: {
+    animationKeyframes: [{ from: { opacity: 0 }, to: { opacity: 1 } }],
+    animationDuration: `${PAGE_FADE_MS}ms`,
+    animationTimingFunction: 'ease-out',
+  } as ViewStyle,
 });

@@ -150,7 +150,9 @@ function RootContent({ phase, state, theme }: { phase: LaunchPhase; state: _AppS
   const background = { backgroundColor: theme.scheme.surface };
   if (phase.kind === 'ready') {
     // A new start is a new tree: the navigator's popups and every page's state go with the old one.
-    return <Session key={phase.start} delegate={state.routerDelegate} parser={state.routeParser} style={background} />;
+    return (
+      <Session key={phase.start} delegate={state.routerDelegate} parser={state.routeParser} launchLink={phase.start === 1} style={background} />
+    );
   }
   if (phase.kind === 'exited' && appExit.afterExit === 'explanation') {
     return <ExitedScreen refused={phase.refused} onBack={() => void state.launch.start()} style={background} />;
@@ -159,9 +161,10 @@ function RootContent({ phase, state, theme }: { phase: LaunchPhase; state: _AppS
 }
 
 /** One start of the app: the router wired to the platform, the page stack and the message hosts. */
-function Session({ delegate, parser, style }: { delegate: MyRouterDelegate; parser: MyRouteParser; style: object }) {
-  // The initial route "/", routes the platform asks for, and the system back key.
-  useRouterWiring(delegate, parser);
+function Session({ delegate, parser, launchLink, style }: { delegate: MyRouterDelegate; parser: MyRouteParser; launchLink: boolean; style: object }) {
+  // The initial route "/", routes the platform asks for (the launch link only on the first start
+  // of this mount: a new activity mounts a new root), and the system back key.
+  useRouterWiring(delegate, parser, { launchLink });
   return (
     // The system's launch screen goes once the first screen has its size (doing it again is harmless).
     <View style={[styles.fill, style]} onLayout={() => splash.hide()} testID="app-root">

@@ -16,9 +16,14 @@ export function consentPending(delegate: MyRouterDelegate): boolean {
 
 /**
  * Connects the router to the platform: the initial route "/", routes the platform asks for
- * later, and the system back key (false from popRoute means the user confirmed leaving).
+ * later (with `launchLink`, also the link a phone was launched with), and the system back key
+ * (false from popRoute means the user confirmed leaving).
  */
-export function useRouterWiring(delegate: MyRouterDelegate, parser: MyRouteParser = new MyRouteParser()): void {
+export function useRouterWiring(
+  delegate: MyRouterDelegate,
+  parser: MyRouteParser = new MyRouteParser(),
+  { launchLink = false }: { launchLink?: boolean } = {},
+): void {
   useEffect(() => {
     const fail = (what: string) => (error: unknown) => LogUtil.e(`${what} failed: ${String(error)}`);
     const initialRoute = parser
@@ -45,6 +50,7 @@ export function useRouterWiring(delegate: MyRouterDelegate, parser: MyRouteParse
           })
           .catch(fail('platform route'));
       },
+      launchLink,
     });
     // Once the app has ended, the keys, the address and the links are no longer the app's (a
     // phone that comes back starts afresh with a new wiring).
@@ -56,5 +62,5 @@ export function useRouterWiring(delegate: MyRouterDelegate, parser: MyRouteParse
       appExit.exited.removeListener(onExit);
       uninstall();
     };
-  }, [delegate, parser]);
+  }, [delegate, parser, launchLink]);
 }

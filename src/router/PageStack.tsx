@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { ScreenStack, ScreenStackItem, type ScreenStackHeaderConfigProps } from 'react-native-screens';
 
+import { useAppTheme } from '../theme/appTheme';
 import type { PageStackProps } from './pageStackTypes';
 
 // Pages draw their own app bars.
@@ -16,6 +17,8 @@ const NO_HEADER: ScreenStackHeaderConfigProps = { hidden: true };
  * only the platform's snapshot of it is drawn while it slides out.
  */
 export function PageStack({ entries }: PageStackProps) {
+  // A page slides over the one below it, so each screen paints the app's background itself.
+  const { surface } = useAppTheme().scheme;
   // An empty native stack has no top to show; the first page arrives with the first route.
   if (entries.length === 0) return null;
   return (
@@ -36,6 +39,7 @@ export function PageStack({ entries }: PageStackProps) {
           freezeOnBlur
           shouldFreeze={!entry.isTop}
           style={StyleSheet.absoluteFill}
+          contentStyle={{ backgroundColor: surface }}
         >
           {entry.content}
         </ScreenStackItem>

@@ -21,7 +21,11 @@ export class Global {
     return navigator;
   }
 
-  /** "didAgreement" as read once at start-up. */
+  /**
+   * "didAgreement" as read at start-up, before the first page; it keeps that value for the rest of
+   * the start (agreeing later does not change it). A phone that comes back after an exit starts
+   * afresh and reads it again.
+   */
   static isAgreePrivacy: boolean | undefined = undefined;
 
   /** The login token (token head + token); never stored. */

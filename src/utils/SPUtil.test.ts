@@ -33,6 +33,24 @@ describe('SPUtil', () => {
     expect(await nextLaunch.getBool('didAgreement')).toBe(true);
   });
 
+  it('a start whose store fails to open answers nothing, not what an earlier start read', async () => {
+    let sp!: import('./SPUtil').SPUtil;
+    let preferences!: typeof import('../platform/preferences').preferences;
+    jest.isolateModules(() => {
+      sp = (require('./SPUtil') as typeof import('./SPUtil')).SPUtil.instance;
+      ({ preferences } = require('../platform/preferences') as typeof import('../platform/preferences'));
+    });
+    await sp.init();
+    await sp.set('didAgreement', true);
+
+    jest.spyOn(preferences, 'open').mockRejectedValueOnce(new Error('disk gone'));
+    await expect(sp.init()).rejects.toThrow('disk gone');
+    expect(await sp.getBool('didAgreement')).toBeUndefined();
+
+    await sp.init();
+    expect(await sp.getBool('didAgreement')).toBe(true);
+  });
+
   it('is one instance for the whole process', () => {
     const { SPUtil } = require('./SPUtil');
     expect(SPUtil.instance).toBe(SPUtil.instance);

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { AsyncStorageStatic } from '@react-native-async-storage/async-storage';
 
 import type { PreferenceStore, PreferencesPlatform } from './types';
 
@@ -7,12 +7,14 @@ import type { PreferenceStore, PreferencesPlatform } from './types';
 const PREFIX = 'quorvel.';
 
 class AsyncStoragePreferences implements PreferenceStore {
+  constructor(private readonly storage: AsyncStorageStatic) {}
+
   async getItem(key: string): Promise<string | null> {
-    return AsyncStorage.getItem(PREFIX + key);
+    return this.storage.getItem(PREFIX + key);
   }
 
   async setItem(key: string, value: string): Promise<void> {
-    await AsyncStorage.setItem(PREFIX + key, value);
+    await this.storage.setItem(PREFIX + key, value);
   }
 
   toString(): string {
@@ -22,6 +24,12 @@ class AsyncStoragePreferences implements PreferenceStore {
 
 export const preferences = {
   async open(): Promise<PreferenceStore> {
-    return new AsyncStoragePreferences();
+    // Loaded here, not with this module: on a phone whose build lacks the native store the
+    // library throws as it loads, and that must fail this call, not the whole bundle before the
+    // app could register its root.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const loaded = require('@react-native-async-storage/async-storage') as { default?: AsyncStorageStatic } & AsyncStorageStatic;
+    const storage = loaded.default ?? loaded;
+    return new AsyncStoragePreferences(storage);
   },
 } satisfies PreferencesPlatform;

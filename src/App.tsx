@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
-import { Image, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { Image, Platform, StyleSheet, useColorScheme, View, type ViewStyle } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -147,7 +147,7 @@ export function App({ themeNotifier }: { themeNotifier?: ThemeNotifier }) {
 }
 
 function RootContent({ phase, state, theme }: { phase: LaunchPhase; state: _AppState; theme: AppTheme }) {
-  const background = { backgroundColor: theme.scheme.surface };
+  const background: ViewStyle = { backgroundColor: theme.scheme.surface };
   if (phase.kind === 'ready') {
     // A new start is a new tree: the navigator's popups and every page's state go with the old one.
     return (
@@ -161,7 +161,7 @@ function RootContent({ phase, state, theme }: { phase: LaunchPhase; state: _AppS
 }
 
 /** One start of the app: the router wired to the platform, the page stack and the message hosts. */
-function Session({ delegate, parser, launchLink, style }: { delegate: MyRouterDelegate; parser: MyRouteParser; launchLink: boolean; style: object }) {
+function Session({ delegate, parser, launchLink, style }: { delegate: MyRouterDelegate; parser: MyRouteParser; launchLink: boolean; style: ViewStyle }) {
   // The initial route "/", routes the platform asks for (the launch link only on the first start
   // of this mount: a new activity mounts a new root), and the system back key.
   useRouterWiring(delegate, parser, { launchLink });
@@ -176,7 +176,7 @@ function Session({ delegate, parser, launchLink, style }: { delegate: MyRouterDe
 }
 
 /** What shows while the store opens on a return, and while an ended app leaves the screen. */
-function LaunchScreen({ style }: { style: object }) {
+function LaunchScreen({ style }: { style: ViewStyle }) {
   return (
     <View style={[styles.fill, styles.centred, style]} testID="launch-screen">
       <Image source={launcherIcon} style={styles.icon} accessibilityIgnoresInvertColors />
@@ -185,7 +185,7 @@ function LaunchScreen({ style }: { style: object }) {
 }
 
 /** iOS after "不同意" or an exit: says why nothing else shows, and leads back to the start. */
-function ExitedScreen({ refused, onBack, style }: { refused: boolean; onBack: () => void; style: object }) {
+function ExitedScreen({ refused, onBack, style }: { refused: boolean; onBack: () => void; style: ViewStyle }) {
   return (
     <View style={[styles.fill, styles.centred, styles.padded, style]} testID="exited-screen">
       <Text variant="bodyLarge" style={styles.message}>

@@ -239,8 +239,11 @@ describe('the debug screen', () => {
 
     await demoButton(top(page), '发射时间').click();
     await toastText(page, eventText);
-    for (const name of ['/-0', 'testEventBusPage-0', 'testEventBusPage-1']) {
-      await page.locator(`[data-testid="page-${name}"]`).locator(`[data-testid="demo-button-${eventText}"]`).first().waitFor({ state: 'attached' });
+    // Covered pages rest: each listening copy got the event and shows it once it is on top again.
+    for (const name of ['testEventBusPage-1', 'testEventBusPage-0', '/-0']) {
+      await page.evaluate(() => window.history.back());
+      await page.waitForFunction((expected) => Array.from(document.querySelectorAll('[data-stack-page]')).at(-1)?.getAttribute('data-stack-page') === expected, name);
+      await page.locator(`[data-testid="page-${name}"]`).locator(`[data-testid="demo-button-${eventText}"]`).first().waitFor();
     }
     await page.context().close();
   });

@@ -12,6 +12,7 @@ import { MyRouterDelegate } from './router/MyRouterDelegate';
 import { MyRouteParser } from './router/MyRouteParser';
 import { RootNavigator } from './router/RootNavigator';
 import { consentPending, useRouterWiring } from './router/useRouterWiring';
+import { AppStatusBar } from './theme/AppStatusBar';
 import { AppThemeContext, buildAppTheme, type AppTheme } from './theme/appTheme';
 import { ThemeNotifierContext } from './theme/ThemeNotifierContext';
 import { useAnimatedTheme } from './theme/useAnimatedTheme';
@@ -137,6 +138,7 @@ export function App({ themeNotifier }: { themeNotifier?: ThemeNotifier }) {
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppThemeContext.Provider value={theme}>
             <PaperProvider theme={theme.paper}>
+              <AppStatusBar />
               <RootContent phase={phase} state={state} theme={theme} />
             </PaperProvider>
           </AppThemeContext.Provider>

@@ -1,4 +1,3 @@
-import * as NavigationBar from 'expo-navigation-bar';
 import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
 import { Platform, StatusBar } from 'react-native';
 
@@ -10,6 +9,14 @@ function logRefusal(what: string, error: unknown): void {
 }
 
 type StatusBarEntry = ReturnType<typeof StatusBar.pushStackEntry>;
+
+// Loaded on first use: the root mounts the status bar's icons at start, and the navigation bar's
+// native module (Android only) is needed only once a picture is shown full screen; a build
+// without it (a test runner) then fails inside the calls below, which never fail outwards.
+function navigationBar(): typeof import('expo-navigation-bar') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-navigation-bar') as typeof import('expo-navigation-bar');
+}
 
 /**
  * One status-bar entry for each immersive request still open, the latest last. The status bar
@@ -37,8 +44,9 @@ export const systemBars = {
       try {
         immersiveEntries.push(StatusBar.pushStackEntry({ hidden: true, animated: true, showHideTransition: 'fade' }));
         if (Platform.OS === 'android' && immersiveEntries.length === 1) {
-          navigationBarWasHidden = (await NavigationBar.getVisibilityAsync()) === 'hidden';
-          NavigationBar.NavigationBar.setHidden(true);
+          const bar = navigationBar();
+          navigationBarWasHidden = (await bar.getVisibilityAsync()) === 'hidden';
+          bar.NavigationBar.setHidden(true);
         }
       } catch (error) {
         logRefusal('immersive', error);
@@ -51,7 +59,7 @@ export const systemBars = {
       if (!entry) return;
       try {
         StatusBar.popStackEntry(entry);
-        if (Platform.OS === 'android' && immersiveEntries.length === 0) NavigationBar.NavigationBar.setHidden(navigationBarWasHidden);
+        if (Platform.OS === 'android' && immersiveEntries.length === 0) navigationBar().NavigationBar.setHidden(navigationBarWasHidden);
       } catch (error) {
         logRefusal('edge-to-edge', error);
       }

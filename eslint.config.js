@@ -12,6 +12,8 @@ const platformOnly = [
   'expo-camera',
   'expo-location',
   'expo-navigation-bar',
+  'expo-splash-screen',
+  'expo-status-bar',
   'react-native-webview',
   '@react-native-async-storage/async-storage',
 ];

@@ -53,3 +53,20 @@ describe('the debug list extent estimate', () => {
     expect(heights.values()).toEqual([null, 500, null, 500]);
   });
 });
+
+describe('where the list takes an unbuilt section to lie', () => {
+  it.each([
+    ['nothing measured', [null, null, null, null], [0, 0, 0, 0], 0],
+    ['some measured', [120, null, 360, null], [0, 120, 120, 480], 0],
+    ['all measured', [120, 480, 360, 200], [0, 120, 600, 960], 200],
+  ] as const)('%s: after the measured sections before it, ending at the estimate', (_case, cells, offsets, lastLength) => {
+    const heights = new HeightCells(4);
+    cells.forEach((height, index) => height !== null && heights.set(index, height));
+    const slivers = new BuildSlivers(() => 0, heights);
+    const layouts = [0, 1, 2, 3].map((index) => slivers.itemLayout(index));
+    expect(layouts.map((entry) => entry.offset)).toEqual(offsets);
+    expect(layouts.map((entry) => entry.index)).toEqual([0, 1, 2, 3]);
+    expect(layouts[3].length).toBe(lastLength);
+    expect(layouts[3].offset + layouts[3].length).toBe(slivers.estimateMaxScrollOffset());
+  });
+});

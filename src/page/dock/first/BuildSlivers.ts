@@ -28,4 +28,15 @@ export class BuildSlivers<T> {
     for (const height of this.heights.values()) sum += height ?? 0;
     return sum;
   }
+
+  /**
+   * Where the list may take section `index` to lie until it has measured it itself: after the
+   * measured heights of the sections before it, as tall as its own cell (0 while empty). The last
+   * section's end is therefore the estimate, and a section that has left the screen keeps its room.
+   */
+  itemLayout(index: number): { length: number; offset: number; index: number } {
+    let offset = 0;
+    for (let i = 0; i < index; i += 1) offset += this.heights.get(i) ?? 0;
+    return { length: this.heights.get(index) ?? 0, offset, index };
+  }
 }

@@ -118,3 +118,27 @@ describe('DockFirst', () => {
     expect(total()).toBe(1510);
   });
 });
+
+describe('DockFirst list length', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The room the list keeps for the sections it has not built (its trailing spacer). */
+  function roomAfterBuilt(): number {
+    const content = screen.getByTestId('dock-first-list').children[0];
+    const last = typeof content === 'string' ? undefined : content.children.at(-1);
+    const style = typeof last === 'string' || !last ? undefined : (last.props.style as { height?: number } | null);
+    return style?.height ?? 0;
+  }
+
+  it.each([
+    ['every cell filled', [210, 1040, 300, 260], 1600],
+    ['some cells filled', [210, null, 300, null], 300],
+  ] as const)('keeps the measured heights of the unbuilt sections as their room: %s', async (_case, cells, room) => {
+    const heights = new HeightCells(4);
+    cells.forEach((height, index) => height !== null && heights.set(index, height));
+    await renderDock(heights);
+    expect(screen.queryByTestId('section-1')).toBeNull();
+    expect(roomAfterBuilt()).toBe(room);
+  });
+});

@@ -72,6 +72,9 @@ export function DockFirst({ heights: givenHeights }: Props = {}) {
             {slivers.build(index)}
           </_CacheHeight>
         )}
+        // The list sizes what it has not built from the measured heights, so its length does not
+        // jump by a guessed average as sections come and go.
+        getItemLayout={(_data, index) => slivers.itemLayout(index)}
         initialNumToRender={1}
         windowSize={3}
         alwaysBounceVertical

@@ -35,7 +35,8 @@ export function HomeAppBar({ title, actions, onOpenDrawer }: Props) {
   return (
     <View
       style={[styles.bar, { paddingTop: insets.top, height: height + insets.top, backgroundColor: background }, !theme.useMaterial3 && styles.raised]}
-      accessibilityRole="header"
+      // The bar is a toolbar; its title alone is the page's heading (a heading may not hold another).
+      accessibilityRole="toolbar"
       testID="home-app-bar"
     >
       <PreferredTooltip message={OPEN_DRAWER_TOOLTIP} preferBelow>

@@ -44,10 +44,11 @@ const FALLBACK_DELAY_MS = 500;
 /** Runs `run` when the main thread is idle (or after a short delay); returns a cancel. */
 function whenIdle(run: () => void): () => void {
   const host = globalThis as IdleHost;
-  if (host.requestIdleCallback && host.cancelIdleCallback) {
-    const cancel = host.cancelIdleCallback;
-    const handle = host.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-    return () => cancel(handle);
+  const { requestIdleCallback, cancelIdleCallback } = host;
+  if (requestIdleCallback && cancelIdleCallback) {
+    // Browsers throw "Illegal invocation" for these when called on anything but the window.
+    const handle = requestIdleCallback.call(globalThis, run, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback.call(globalThis, handle);
   }
   const timer = setTimeout(run, FALLBACK_DELAY_MS);
   return () => clearTimeout(timer);

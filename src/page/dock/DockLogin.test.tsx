@@ -118,6 +118,31 @@ describe('login page', () => {
     expect(LoadingUtil.loadingShowing).toBe(false);
   });
 
+  const SMS = '/app-api/user/unAuth/sendSmsCode';
+  const LOGIN = '/app-api/user/unAuth/loginWithSmsCode';
+  it.each([
+    ['发送验证码', 'a server error', () => server.setFaults([{ path: SMS, mode: 'status', status: 500, statusMessage: 'Internal Server Error' }]), '服务器端崩溃，请重试'],
+    ['发送验证码', 'a cut body', () => server.setFaults([{ path: SMS, mode: 'cut' }]), '请检查您的网络链接'],
+    ['发送验证码', 'a refused connection', async () => void Object.assign(settings, { apiBaseUrl: 'http://127.0.0.1:1/app-api' }), '请检查您的网络链接'],
+    ['登录', 'a server error', () => server.setFaults([{ path: LOGIN, mode: 'status', status: 500, statusMessage: 'Internal Server Error' }]), '服务器端崩溃，请重试'],
+    ['登录', 'a cut body', () => server.setFaults([{ path: LOGIN, mode: 'cut' }]), '请检查您的网络链接'],
+    ['登录', 'a refused connection', async () => void Object.assign(settings, { apiBaseUrl: 'http://127.0.0.1:1/app-api' }), '请检查您的网络链接'],
+  ])('"%s" failing with %s shows the classified failure as a toast', async (button, _case, arrange, shown) => {
+    await arrange();
+    HttpManager.instance.init();
+    await renderLogin();
+    await press(button);
+    expect(toasts).toEqual([shown]);
+    expect(errorLogs).toEqual([expect.stringMatching(/^errorLog0: /)]);
+  });
+
+  it('a refusal the mapping already toasted is not told twice', async () => {
+    Object.assign(settings, { demoSmsCode: '000000' });
+    await renderLogin();
+    await press('登录');
+    expect(toasts).toEqual(['业务错误 code: 40002 : message: 验证码错误']);
+  });
+
   it('requests an SMS code for the demo number and logs the answer', async () => {
     await renderLogin();
     await press('发送验证码');

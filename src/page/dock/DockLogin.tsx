@@ -5,12 +5,15 @@ import { UserSmsCodeResVO } from '../../bean/res/user/UserSmsCodeResVO';
 import { UserTokenResVO } from '../../bean/res/user/UserTokenResVO';
 import { Global } from '../../config/Global';
 import { settings } from '../../config/settings';
+import { ErrorHandler } from '../../exception/ErrorHandler';
+import { ResponseErrorException } from '../../exception/ResponseErrorException';
 import { mapModel } from '../../ext/FutureExt';
 import { HttpManager } from '../../net/HttpManager';
 import { BaseData } from '../../router/BaseData';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { LogUtil } from '../../utils/LogUtil';
 import { StringUtil } from '../../utils/StringUtil';
+import { ToastUtil } from '../../utils/ToastUtil';
 import { materialIconSource } from '../home/MaterialIcon';
 
 /** The login page's background: Material's green. */
@@ -20,6 +23,17 @@ function failureText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/**
+ * A failed request is logged with its detail and told to the user in the app's usual words, as
+ * the list pages do. An answer the mapping refused has already been toasted with its own text, so
+ * it is not told twice.
+ */
+function reportFailure(error: unknown): void {
+  LogUtil.e(`errorLog0: ${failureText(error)}`);
+  if (error instanceof ResponseErrorException) return;
+  ToastUtil.toast(ErrorHandler.handle(error).failure.message);
+}
+
 /** The record as it may be logged: the token itself never reaches the log. */
 function loggable(json: Record<string, unknown>): string {
   const masked = { ...json };
@@ -27,15 +41,13 @@ function loggable(json: Record<string, unknown>): string {
   return JSON.stringify(masked);
 }
 
-/** Asks the app's API to send the demo number an SMS code; the outcome is only logged. */
+/** Asks the app's API to send the demo number an SMS code; a success is only logged. */
 export function sendSmsCode(): Promise<void> {
   return mapModel(HttpManager.instance.post('/user/unAuth/sendSmsCode', { telephone: settings.demoPhone }), UserSmsCodeResVO.fromJson)
     .then((result) => {
       LogUtil.d(`get result: ${loggable(result.toJson())}`);
     })
-    .catch((error: unknown) => {
-      LogUtil.e(`errorLog0: ${failureText(error)}`);
-    });
+    .catch(reportFailure);
 }
 
 /**
@@ -52,9 +64,7 @@ export function loginWithSmsCode(): Promise<void> {
       Global.userToken = `${result.tokenHead ?? ''}${result.token}`;
       LogUtil.d(`get result: ${loggable(result.toJson())}`);
     })
-    .catch((error: unknown) => {
-      LogUtil.e(`errorLog0: ${failureText(error)}`);
-    });
+    .catch(reportFailure);
 }
 
 function quit(): void {

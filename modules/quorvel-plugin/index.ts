@@ -1,4 +1,4 @@
-export { QuorvelPlugin } from './src/QuorvelPlugin';
+export { QuorvelPlugin, SETTER_FAILED_TEXT, SETTER_MISSING_TEXT, WallpaperSetterError } from './src/QuorvelPlugin';
 export { QuorvelPluginPlatform } from './src/QuorvelPluginPlatform';
 export { MethodChannelQuorvelPlugin } from './src/MethodChannelQuorvelPlugin';
 export { CHANNEL_NAME, type WallpaperChannel } from './src/QuorvelPluginModule.types';

@@ -85,12 +85,12 @@ describe('the download button', () => {
     state.onDownloadPressed();
     await flush();
     const entry = nav.popups.entries[0];
-    const dialog = entry.builder(entry.handle) as ReactElement<{ url: string; filename: string; needToast: boolean }>;
-    expect(dialog.props).toMatchObject({ url: urls[0], filename: `WallPaper${NOW}.png`, needToast: true });
+    const dialog = entry.builder(entry.handle) as ReactElement<{ url: string; filename: string; needToast: boolean; picture: boolean }>;
+    expect(dialog.props).toMatchObject({ url: urls[0], filename: `WallPaper${NOW}.png`, needToast: true, picture: true });
   });
 });
 
-type DownloadPlan = 'complete' | 'no length' | 'fails';
+type DownloadPlan = 'complete' | 'no length' | 'fails' | 'not a picture';
 
 /** True once the fake transfer has put the file in place (it reports the last bytes before). */
 let fileInPlace = false;
@@ -99,6 +99,7 @@ function downloads(plan: DownloadPlan) {
   fileInPlace = false;
   jest.mocked(files.download).mockImplementation(async (request: DownloadRequest) => {
     if (plan === 'fails') throw new TransferError('connection', 'connection refused');
+    if (plan === 'not a picture') throw new TransferError('content', 'Not a picture: served as text/html');
     const total = plan === 'no length' ? -1 : 200;
     request.onProgress?.(100, total);
     request.onProgress?.(200, total);
@@ -114,7 +115,9 @@ describe('set wallpaper', () => {
     { plan: 'complete' as const, answer: null, toast: 'null', setterCalled: true },
     // The whole file is there once the transfer ends, even when the server named no length.
     { plan: 'no length' as const, answer: '壁纸设置成功', toast: '壁纸设置成功', setterCalled: true },
-    { plan: 'fails' as const, answer: 'unused', toast: 'the failure', setterCalled: false },
+    { plan: 'fails' as const, answer: 'unused', toast: '请检查您的网络链接', setterCalled: false },
+    // An HTML page or JSON under the picture's address never reaches the setter.
+    { plan: 'not a picture' as const, answer: 'unused', toast: '出了点问题，请稍后再试，请重试', setterCalled: false },
   ])('download $plan, setter answers $answer: toast $toast', async ({ plan, answer, toast, setterCalled }) => {
     downloads(plan);
     let loadingWhileSetting: boolean | undefined;
@@ -131,7 +134,7 @@ describe('set wallpaper', () => {
     await flush();
 
     const path = `/data/app/files/WallPaper${NOW}.png`;
-    expect(files.download).toHaveBeenCalledWith(expect.objectContaining({ url: urls[2], savePath: path }));
+    expect(files.download).toHaveBeenCalledWith(expect.objectContaining({ url: urls[2], savePath: path, expect: 'picture' }));
     if (setterCalled) {
       expect(wallpaper.setWallPaper).toHaveBeenCalledTimes(1);
       expect(wallpaper.setWallPaper).toHaveBeenCalledWith(path);
@@ -143,11 +146,7 @@ describe('set wallpaper', () => {
     }
     expect(LoadingUtil.loadingShowing).toBe(false);
     expect(nav.navigator.popupCount).toBe(0);
-    if (plan === 'fails') {
-      expect(currentToast.value?.message).toMatch(/^(?!null$).+/);
-    } else {
-      expect(currentToast.value?.message).toBe(toast);
-    }
+    expect(currentToast.value?.message).toBe(toast);
   });
 
   it('closes the overlay and says so when the setter itself fails', async () => {
@@ -157,7 +156,8 @@ describe('set wallpaper', () => {
     await state.onSetWallpaperPressed();
     await flush();
     expect(LoadingUtil.loadingShowing).toBe(false);
-    expect(currentToast.value?.message).toBe('设置壁纸失败：The native module "quorvel_plugin" is not part of this build');
+    // The native error's English text is for the log; the user reads the app's own words.
+    expect(currentToast.value?.message).toBe('设置壁纸失败');
   });
 
   it('takes the picture showing once the documents folder is known', async () => {

@@ -1,3 +1,4 @@
+import { SETTER_FAILED_TEXT, WallpaperSetterError } from '../../../modules/quorvel-plugin';
 import { ErrorHandler } from '../../exception/ErrorHandler';
 
 /**
@@ -10,8 +11,11 @@ export function describeDownloadFailure(error: unknown): string | null {
   return ErrorHandler.handle(error).failure.message;
 }
 
-/** What the user reads when the wallpaper setter itself fails (missing from the build, or broke). */
+/**
+ * What the user reads when setting the wallpaper fails before the setter answers (it is missing
+ * from the build, it broke, or the picture's folder could not be found): always the app's own
+ * words; the error's own text is for the log only.
+ */
 export function describeSetterFailure(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? `设置壁纸失败：${message}` : '设置壁纸失败';
+  return error instanceof WallpaperSetterError ? error.message : SETTER_FAILED_TEXT;
 }

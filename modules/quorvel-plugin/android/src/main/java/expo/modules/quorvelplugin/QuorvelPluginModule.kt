@@ -3,6 +3,7 @@ package expo.modules.quorvelplugin
 import android.app.WallpaperManager
 import android.net.Uri
 import android.os.Build
+import android.util.Log
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import java.io.File
@@ -50,7 +51,9 @@ class QuorvelPluginModule : Module() {
       } catch (error: SecurityException) {
         "设置壁纸失败：没有设置壁纸的权限"
       } catch (error: IOException) {
-        "设置壁纸失败：" + (error.message ?: "图片无法读取")
+        // The system's own reason is English and technical: the log keeps it, the user reads ours.
+        Log.w("quorvel_plugin", "setStream failed", error)
+        "设置壁纸失败：图片无法读取"
       }
     }
   }

@@ -32,6 +32,10 @@ const types = {
 
 const json = (value) => Buffer.from(JSON.stringify(value));
 
+// The app's own pages are never shown inside a frame (the web page's frame included): a path that
+// falls through to the app must not load a second copy of it with the first one's storage.
+const markAppPage = (res) => res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+
 /** Resolves `pathname` inside `root`; null when it would leave it. */
 function safeJoin(root, pathname) {
   let decoded;
@@ -126,9 +130,11 @@ export async function startServer({ port = 8080, host = '127.0.0.1', distDir = r
         if (await handleSamples(req, res, url, { fault, sendWithFault })) return;
       }
 
-      const docPath = pathname.startsWith('/api/') ? pathname.slice(4) : pathname.startsWith('/docs/') ? pathname.slice(5) : null;
-      if (docPath !== null || pathname.startsWith('/blocked/')) {
-        const file = pathname.startsWith('/blocked/') ? join(docsDir, 'blocked.html') : safeJoin(docsDir, docPath);
+      // The documents' folders, named with or without their slash, never fall through to the app.
+      const blocked = pathname === '/blocked' || pathname.startsWith('/blocked/');
+      const docPath = pathname.startsWith('/api/') ? pathname.slice(4) : pathname.startsWith('/docs/') ? pathname.slice(5) : pathname === '/api' || pathname === '/docs' ? '/' : null;
+      if (docPath !== null || blocked) {
+        const file = blocked ? join(docsDir, 'blocked.html') : safeJoin(docsDir, docPath);
         if (file && existsSync(file) && statSync(file).isFile()) {
           return void (await sendWithFault(res, fault, 200, types[extname(file)] ?? 'application/octet-stream', readFileSync(file)));
         }
@@ -137,6 +143,7 @@ export async function startServer({ port = 8080, host = '127.0.0.1', distDir = r
 
       // The browser build; any other path is a page of the app itself.
       const file = safeJoin(dist, pathname === '/' ? '/index.html' : pathname);
+      if (extname(pathname) === '' || extname(pathname) === '.html') markAppPage(res);
       if (file && existsSync(file) && statSync(file).isFile()) {
         return void (await sendWithFault(res, fault, 200, types[extname(file)] ?? 'application/octet-stream', readFileSync(file)));
       }

@@ -11,6 +11,7 @@ import { useAppTheme } from '../theme/appTheme';
 import { ChangeNotifier } from '../theme/ValueNotifier';
 import { LogUtil } from '../utils/LogUtil';
 import { useListenable } from '../utils/useListenable';
+import { isBlockedAddress } from './blockedAddress';
 
 /** Whether the web view's history has a previous / next document; shared by every web page. */
 export const webHistory = { canGoBack: false, canGoForward: false };
@@ -67,7 +68,7 @@ export class _WebViewState extends ChangeNotifier {
     return {
       onNavigationRequest: (request) => {
         LogUtil.d(`request = ${request.isMainFrame}`);
-        return request.url.startsWith(this.blockedPrefix) ? 'prevent' : 'navigate';
+        return isBlockedAddress(request.url, this.blockedPrefix) ? 'prevent' : 'navigate';
       },
       onPageStarted: (url) => {
         this.triggerGoBack();

@@ -11,6 +11,13 @@ import type { NavigationDelegate, WebViewController, WebViewPlatform, WebViewWid
  * instead of stepping through documents. Documents from the app's own origin can be read: links
  * are checked before they are followed, and the title, history and load state are reported. A
  * document from another site is shown as it is; only its load start and finish are known.
+ *
+ * A document is content, never part of the app: the frame is sandboxed so that nothing in it
+ * runs with the app's rights. One of the app's own origin keeps that origin (the app reads its
+ * title and links) but runs no script, `javascript:` links included; one from another site runs
+ * its scripts under an opaque origin of its own, which reaches neither the app nor its storage.
+ * The flags are chosen for each address before it is loaded and hold for whatever that document
+ * then does by itself (a form, a script's own navigation); both sets are safe for any document.
  */
 class IframeWebViewController extends ChangeNotifier implements WebViewController {
   delegate: NavigationDelegate = {};
@@ -23,7 +30,7 @@ class IframeWebViewController extends ChangeNotifier implements WebViewControlle
   private hookedDocument: Document | null = null;
 
   setJavaScriptMode(_mode: 'unrestricted' | 'disabled'): void {
-    // An iframe of the app's own documents always runs their scripts.
+    // The sandbox decides, by the document's origin (see above).
   }
 
   setBackgroundColor(color: string): void {
@@ -94,6 +101,8 @@ class IframeWebViewController extends ChangeNotifier implements WebViewControlle
       return;
     }
     this.expectedUrl = url;
+    // Read by the browser when the navigation starts, so it applies to this document.
+    frame.setAttribute('sandbox', sandboxFor(url));
     this.delegate.onPageStarted?.(url);
     this.delegate.onProgress?.(10);
     try {
@@ -175,6 +184,24 @@ class IframeWebViewController extends ChangeNotifier implements WebViewControlle
   }
 }
 
+/** Frames of the app's own documents: readable by the app, no script at all. */
+export const OWN_DOCUMENT_SANDBOX = 'allow-same-origin allow-forms allow-popups';
+/** Frames of other sites: their scripts run, under an opaque origin that is not the app's. */
+export const OTHER_SITE_SANDBOX = 'allow-scripts allow-forms allow-popups';
+
+/** The sandbox for a document at `url`, by whether it would share the app's origin. */
+export function sandboxFor(url: string): string {
+  const here = globalThis.location;
+  try {
+    const target = new URL(url, here?.href);
+    // Only a page of another web site gets scripts; anything else (blank, data, javascript) none.
+    if (!/^https?:$/.test(target.protocol)) return OWN_DOCUMENT_SANDBOX;
+    return target.origin === here?.origin ? OWN_DOCUMENT_SANDBOX : OTHER_SITE_SANDBOX;
+  } catch {
+    return OWN_DOCUMENT_SANDBOX;
+  }
+}
+
 function withoutHash(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
@@ -194,6 +221,8 @@ function WebViewWidget({ controller, style, testID }: WebViewWidgetProps) {
       <iframe
         ref={attach}
         title="web"
+        // Sandboxed from its first, empty document on; `navigate` sets the flags for each address.
+        sandbox={OWN_DOCUMENT_SANDBOX}
         data-testid={testID}
         style={{ border: 0, width: '100%', height: '100%', backgroundColor: frameController.backgroundColor }}
       />

@@ -12,6 +12,7 @@ import { MyRouterDelegate } from './router/MyRouterDelegate';
 import { MyRouteParser } from './router/MyRouteParser';
 import { RootNavigator } from './router/RootNavigator';
 import { consentPending, useRouterWiring } from './router/useRouterWiring';
+import { sweepLeftoversAfterFirstScreen } from './startupSweep';
 import { AppStatusBar } from './theme/AppStatusBar';
 import { AppThemeContext, buildAppTheme, type AppTheme } from './theme/appTheme';
 import { ThemeNotifierContext } from './theme/ThemeNotifierContext';
@@ -169,7 +170,14 @@ function Session({ delegate, parser, launchLink, style }: { delegate: MyRouterDe
   useRouterWiring(delegate, parser, { launchLink });
   return (
     // The system's launch screen goes once the first screen has its size (doing it again is harmless).
-    <View style={[styles.fill, style]} onLayout={() => splash.hide()} testID="app-root">
+    <View
+      style={[styles.fill, style]}
+      onLayout={() => {
+        splash.hide();
+        sweepLeftoversAfterFirstScreen();
+      }}
+      testID="app-root"
+    >
       <RootNavigator source={delegate} navigatorRef={Global.navigatorKey} />
       <SnackBarHost />
       <ToastHost />

@@ -1,3 +1,5 @@
+import { mimeTypeOf } from '../pickers/mimeType';
+
 /**
  * Hands a blob to the browser as a download under `name`. The browser decides where it goes (its
  * downloads folder, or a dialog, as the user configured), and does not tell the page.
@@ -19,4 +21,25 @@ export function browserDownload(blob: Blob, name: string): void {
     // Revoking at once can cut the download short in some browsers; a minute is ample.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
+}
+
+/** What `handOverFile` needs of the app's files. */
+export interface HandOverFiles {
+  readBlob(path: string): Promise<Blob>;
+  delete(path: string): Promise<void>;
+}
+
+/**
+ * Gives the file at `path` (the app's private storage) to the browser's download under `name`,
+ * typed, and removes it from the private storage: the user has it now, and nothing there is seen.
+ * The browser reads a download's bytes after the click, in its own time and without telling the
+ * page; a file removed meanwhile would end as a failed download, so it hands over a copy and the
+ * stored file can go at once.
+ */
+export async function handOverFile(files: HandOverFiles, path: string, name: string): Promise<void> {
+  const stored = await files.readBlob(path);
+  const type = stored.type || mimeTypeOf(name);
+  const copy = new Blob([await stored.arrayBuffer()], { type });
+  browserDownload(copy, name);
+  await files.delete(path).catch(() => undefined);
 }

@@ -21,6 +21,8 @@ async function assetUri(asset: Asset): Promise<string | undefined> {
 async function saveFile(path: string): Promise<GalleryAnswer> {
   try {
     const asset = await Asset.create(files.toUri(path));
+    // The media library has copied the file (Android's media store, iOS's photo library).
+    await files.delete(path).catch(() => undefined);
     return { isSuccess: true, filePath: await assetUri(asset) };
   } catch (error) {
     return failure(error);

@@ -1,5 +1,6 @@
 import { files } from '../files';
-import { browserDownload } from './browserDownload';
+import { mimeTypeOf } from '../pickers/mimeType';
+import { browserDownload, handOverFile } from './browserDownload';
 import type { GalleryAnswer, GalleryPlatform } from './types';
 
 function nameOf(path: string): string {
@@ -13,12 +14,11 @@ function failure(error: unknown): GalleryAnswer {
 }
 
 // A browser has no photo gallery; its equivalent is the download of the file to the user's
-// machine, which needs no permission.
+// machine, which needs no permission. The file leaves the app's private storage with it.
 async function saveFile(path: string, options?: { name?: string }): Promise<GalleryAnswer> {
   try {
-    const blob = await files.readBlob(path);
     const name = options?.name || nameOf(path);
-    browserDownload(blob, name);
+    await handOverFile(files, path, name);
     return { isSuccess: true, filePath: name };
   } catch (error) {
     return failure(error);
@@ -27,7 +27,7 @@ async function saveFile(path: string, options?: { name?: string }): Promise<Gall
 
 async function saveImage(bytes: Uint8Array, options: { name: string; quality: number }): Promise<GalleryAnswer> {
   try {
-    browserDownload(new Blob([bytes as Uint8Array<ArrayBuffer>]), options.name);
+    browserDownload(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(options.name) }), options.name);
     return { isSuccess: true, filePath: options.name };
   } catch (error) {
     return failure(error);

@@ -1,15 +1,20 @@
 import { QuorvelPlugin } from '../../../modules/quorvel-plugin';
+import { files } from '../files';
 import type { WallpaperPlatform } from './types';
 
-// The wallpaper module answers for itself on every platform (its browser and iOS sides say that
-// they cannot set the wallpaper; in the browser the downloaded picture stays in the app's
-// storage), so one implementation passes the call on for phones and the browser alike.
+// Phones: the wallpaper module answers for itself (iOS's side says that it cannot set the
+// wallpaper). The downloaded picture is needed only until the setter has answered: Android's
+// setter has read the whole file by then, so the app's copy goes, whatever the answer.
 export const wallpaper = {
   get canSetWallpaper() {
     return new QuorvelPlugin().canSetWallpaper;
   },
   async setWallPaper(path: string) {
-    const answer = await new QuorvelPlugin().setWallPaper(path);
-    return answer ?? null;
+    try {
+      const answer = await new QuorvelPlugin().setWallPaper(path);
+      return answer ?? null;
+    } finally {
+      await files.delete(path).catch(() => undefined);
+    }
   },
 } satisfies WallpaperPlatform;

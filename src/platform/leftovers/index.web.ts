@@ -1,0 +1,36 @@
+import { isPartialDownloadName } from './partialName';
+import type { LeftoversPlatform } from './types';
+
+type Entry = FileSystemHandle & { kind: 'file' | 'directory' };
+type ListableDirectory = FileSystemDirectoryHandle & { values(): AsyncIterable<Entry> };
+
+// The whole private file system belongs to the app, and downloads may land in sub-folders of it.
+async function sweep(dir: ListableDirectory): Promise<number> {
+  let removed = 0;
+  const entries: Entry[] = [];
+  for await (const entry of dir.values()) entries.push(entry);
+  for (const entry of entries) {
+    try {
+      if (entry.kind === 'directory') removed += await sweep(entry as unknown as ListableDirectory);
+      else if (isPartialDownloadName(entry.name)) {
+        await dir.removeEntry(entry.name);
+        removed += 1;
+      }
+    } catch {
+      // Still open for writing in another tab (the browser refuses then), or gone already.
+    }
+  }
+  return removed;
+}
+
+export const leftovers = {
+  async sweepPartialDownloads(): Promise<number> {
+    const storage = (globalThis.navigator as Navigator | undefined)?.storage;
+    if (!storage?.getDirectory) return 0;
+    try {
+      return await sweep((await storage.getDirectory()) as ListableDirectory);
+    } catch {
+      return 0;
+    }
+  },
+} satisfies LeftoversPlatform;

@@ -97,6 +97,7 @@ export class DioManager {
     savePath: string,
     onProgress: (received: number, total: number) => void,
     onComplete: () => void,
+    { expect }: { expect?: 'picture' | 'any' } = {},
   ): Promise<AxiosResponse<DownloadResult>> {
     if (StringUtil.isEmpty(url)) return emptyArgument('文件链接不能为空', '文件不存在');
     if (StringUtil.isEmpty(savePath)) return emptyArgument('文件位置不能为空', '文件位置不能为空');
@@ -111,7 +112,7 @@ export class DioManager {
     return this.apiClient.request<DownloadResult>({
       url,
       method: 'get',
-      adapter: createDownloadAdapter(files, { savePath, onProgress: progress }),
+      adapter: createDownloadAdapter(files, { savePath, onProgress: progress, expect }),
     });
   }
 }

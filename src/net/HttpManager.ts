@@ -36,12 +36,18 @@ export class HttpManager {
     return this._dioManager.post<T>(path, params);
   }
 
+  /**
+   * Streams `url` into `savePath`. With `expect: 'picture'` (the gallery, the save-as place, the
+   * wallpaper) the file must be a complete picture or video, or the download fails and leaves
+   * nothing; any other file is checked against its announced length only.
+   */
   download(
     url: string,
     savePath: string,
     onProgress: (received: number, total: number) => void,
     onComplete: () => void,
+    options: { expect?: 'picture' | 'any' } = {},
   ): Promise<AxiosResponse<DownloadResult>> {
-    return this._dioManager.download(url, savePath, onProgress, onComplete);
+    return this._dioManager.download(url, savePath, onProgress, onComplete, options);
   }
 }

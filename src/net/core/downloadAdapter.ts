@@ -10,6 +10,8 @@ import { HttpUrl } from './HttpUrl';
 export interface DownloadTarget {
   savePath: string;
   onProgress: (received: number, total: number) => void;
+  /** 'picture': the file must be a complete picture or video (see the files contract). */
+  expect?: 'picture' | 'any';
 }
 
 /**
@@ -30,6 +32,7 @@ export function createDownloadAdapter(files: FilesPlatform, target: DownloadTarg
         receiveTimeoutMs: config.receiveTimeout ?? 0,
         signal: config.signal as AbortSignal | undefined,
         onProgress: target.onProgress,
+        expect: target.expect,
       });
       return {
         data: result,

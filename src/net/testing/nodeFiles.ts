@@ -18,13 +18,34 @@ async function openSink(savePath: string): Promise<DownloadSink> {
   const temp = `${savePath}.part-${Date.now()}-${++counter}`;
   const handle = await fs.open(temp, 'w');
   let open = true;
+  const close = async () => {
+    if (!open) return;
+    open = false;
+    await handle.close();
+  };
   return {
     async write(chunk) {
       await handle.write(chunk);
     },
+    async contents() {
+      await close();
+      const { size } = await fs.stat(temp);
+      return {
+        size,
+        async read(offset: number, length: number) {
+          const reader = await fs.open(temp, 'r');
+          try {
+            const buffer = new Uint8Array(length);
+            const { bytesRead } = await reader.read(buffer, 0, length, offset);
+            return buffer.subarray(0, bytesRead);
+          } finally {
+            await reader.close();
+          }
+        },
+      };
+    },
     async commit() {
-      open = false;
-      await handle.close();
+      await close();
       await fs.rename(temp, savePath);
     },
     async discard() {

@@ -1,4 +1,5 @@
-import { disk, FakeDownloadTask, resetFakeFileSystem } from './expoFileSystemFake';
+import { half, HTML, JSON_BODY, PNG } from '../../file/testing/pictureFixtures';
+import { contents, disk, FakeDownloadTask, handleReads, resetFakeFileSystem } from './expoFileSystemFake';
 import { files } from './index';
 import type { DownloadRequest } from './types';
 
@@ -225,5 +226,47 @@ describe('a phone download that fails', () => {
     });
     await expect(promise).rejects.toMatchObject({ kind: 'cancel' });
     expect(FakeDownloadTask.instances).toEqual([]);
+  });
+});
+
+describe('a phone download of a picture', () => {
+  const big = new Uint8Array(3 << 20);
+  big.set(PNG.subarray(0, 33));
+  big.set(PNG.subarray(33), big.length - (PNG.length - 33));
+
+  it('moves a complete picture into place, reading only its head and tail', async () => {
+    const { promise, task } = start({ expect: 'picture' });
+    task.writeBytes(big, -1);
+    task.finish();
+
+    await expect(promise).resolves.toMatchObject({ bytes: big.length });
+    expect(contents.get(TARGET)).toBe(big);
+    expect(handleReads.reduce((sum, read) => sum + read.length, 0)).toBeLessThan(64);
+  });
+
+  it.each([
+    ['an HTML page', 'content', HTML],
+    ['JSON', 'content', JSON_BODY],
+    ['an empty body', 'content', new Uint8Array(0)],
+    ['half a picture from a body without a length', 'connection', half(PNG)],
+  ])('refuses %s (kind %s): nothing new under the name, no partial file', async (_label, kind, body) => {
+    const { promise, seen, task } = start({ expect: 'picture' });
+    task.writeBytes(body, -1);
+    task.finish();
+
+    await expect(promise).rejects.toMatchObject({ name: 'TransferError', kind });
+    expect(disk.get(TARGET)).toBe(OLD_SIZE);
+    expect(partFiles()).toEqual([]);
+    // Nothing reported the file as complete.
+    expect(seen.filter(({ targetSize }) => targetSize !== OLD_SIZE)).toEqual([]);
+  });
+
+  it('keeps any other file to the length check', async () => {
+    const { promise, task } = start({ expect: 'any' });
+    task.writeBytes(HTML, HTML.length);
+    task.finish();
+
+    await expect(promise).resolves.toMatchObject({ bytes: HTML.length });
+    expect(contents.get(TARGET)).toBe(HTML);
   });
 });

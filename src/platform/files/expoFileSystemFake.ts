@@ -7,6 +7,10 @@ type Part = string | FakeFile | FakeDirectory;
 
 /** uri → size in bytes. */
 export const disk = new Map<string, number>();
+/** uri → the bytes, for the files a test wrote real bytes into (others read as zeros). */
+export const contents = new Map<string, Uint8Array>();
+/** Every read through an open handle: where and how much. */
+export const handleReads: { offset: number; length: number }[] = [];
 export const folders = new Set<string>();
 export const native = { calls: 0 };
 
@@ -50,7 +54,42 @@ export class FakeFile {
 
   delete(): void {
     native.calls++;
+    contents.delete(this.uri);
     if (!disk.delete(this.uri)) throw new Error(`uri '${this.uri}' does not exist`);
+  }
+
+  /** A handle as the library's: a settable offset, reads from it that stop at the end. */
+  open(mode?: string) {
+    native.calls++;
+    if (!disk.has(this.uri)) throw new Error(`uri '${this.uri}' does not exist`);
+    if (mode !== FileMode.ReadOnly) throw new Error('the fake opens files read-only');
+    const uri = this.uri;
+    let open = true;
+    let offset = 0;
+    const size = disk.get(uri) ?? 0;
+    const bytes = contents.get(uri) ?? new Uint8Array(size);
+    return {
+      get size() {
+        return open ? size : null;
+      },
+      get offset(): number | null {
+        return open ? offset : null;
+      },
+      set offset(value: number | null) {
+        offset = value ?? 0;
+      },
+      readBytes(length: number): Uint8Array {
+        native.calls++;
+        if (!open) throw new Error('handle closed');
+        const got = bytes.slice(offset, Math.min(size, offset + length));
+        handleReads.push({ offset, length: got.length });
+        offset += got.length;
+        return got;
+      },
+      close() {
+        open = false;
+      },
+    };
   }
 
   async move(destination: FakeFile, options: { overwrite?: boolean } = {}): Promise<void> {
@@ -60,6 +99,9 @@ export class FakeFile {
     if (disk.has(destination.uri) && !options.overwrite) throw new Error('Destination already exists');
     disk.delete(this.uri);
     disk.set(destination.uri, size);
+    const bytes = contents.get(this.uri);
+    contents.delete(this.uri);
+    if (bytes) contents.set(destination.uri, bytes);
     this.uri = destination.uri;
   }
 
@@ -159,6 +201,12 @@ export class FakeDownloadTask {
     this.options.onProgress?.({ bytesWritten, totalBytes });
   }
 
+  /** Writes these very bytes (all of them) into the destination and reports them. */
+  writeBytes(bytes: Uint8Array, totalBytes: number): void {
+    contents.set(this.destination.uri, bytes);
+    this.write(bytes.length, totalBytes);
+  }
+
   /** Like the library, ends with a report of the final size as both counts. */
   finish(): void {
     const size = disk.get(this.destination.uri) ?? 0;
@@ -171,6 +219,8 @@ export class FakeDownloadTask {
   }
 }
 
+export const FileMode = { ReadOnly: 'r', ReadWrite: 'rw', WriteOnly: 'w' } as const;
+
 export const Paths = {
   document: new FakeDirectory('file:///docs'),
   cache: new FakeDirectory('file:///cache'),
@@ -178,6 +228,8 @@ export const Paths = {
 
 export function resetFakeFileSystem(): void {
   disk.clear();
+  contents.clear();
+  handleReads.length = 0;
   folders.clear();
   folders.add('file:///docs');
   folders.add('file:///cache');

@@ -1,8 +1,10 @@
-import { Directory, DownloadTask, File, Paths } from 'expo-file-system';
+import { Directory, DownloadTask, File, FileMode, Paths, type FileHandle } from 'expo-file-system';
 
+import type { ByteSource } from '../../file/pictureCheck';
 import { TransferWatchdog } from '../../net/core/TransferWatchdog';
 import { TransferError } from './TransferError';
 import type { DownloadRequest, DownloadResult, FileInfo, FilesPlatform, FileUrl } from './types';
+import { verifyPicture } from './verifyPicture';
 
 // Phones: the app's sandbox through expo-file-system. Paths are plain; the library wants URIs.
 
@@ -28,6 +30,35 @@ function parentOf(path: string): string {
 function statusOf(error: unknown): number | undefined {
   const match = /\bHTTP (\d{3})\b/.exec(String((error as Error | undefined)?.message ?? ''));
   return match ? Number(match[1]) : undefined;
+}
+
+/**
+ * Checks the downloaded picture through a read-only handle: a seek and a small read for each
+ * place the check looks at, never the whole file. The native task gives no response headers.
+ */
+async function verifyPictureFile(file: File): Promise<void> {
+  let handle: FileHandle;
+  try {
+    handle = file.open(FileMode.ReadOnly);
+  } catch (error) {
+    throw new TransferError('storage', `The downloaded file could not be opened: ${String(error)}`, { cause: error });
+  }
+  try {
+    const source: ByteSource = {
+      size: handle.size ?? 0,
+      async read(offset, length) {
+        handle.offset = offset;
+        return handle.readBytes(length);
+      },
+    };
+    await verifyPicture(source, undefined);
+  } finally {
+    try {
+      handle.close();
+    } catch {
+      // closed already
+    }
+  }
 }
 
 function removeQuietly(file: File): void {
@@ -112,6 +143,7 @@ async function download(request: DownloadRequest): Promise<DownloadResult> {
     }
     watchdog.stop();
     const bytes = temp.size;
+    if (request.expect === 'picture') await verifyPictureFile(temp);
     try {
       const target = new File(toUri(request.savePath));
       removeQuietly(target);

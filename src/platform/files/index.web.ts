@@ -1,3 +1,4 @@
+import { blobSource } from '../../file/pictureCheck';
 import { streamDownload, type DownloadSink } from './streamDownload';
 import { TransferError } from './TransferError';
 import type { DownloadRequest, DownloadResult, FileInfo, FilesPlatform, FileUrl } from './types';
@@ -60,13 +61,22 @@ async function openSink(savePath: string): Promise<DownloadSink> {
   const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableHandle;
   const writable = await temp.createWritable();
   let open = true;
+  const close = async () => {
+    if (!open) return;
+    open = false;
+    await writable.close();
+  };
   return {
     async write(chunk) {
       await writable.write(chunk as Uint8Array<ArrayBuffer>);
     },
+    async contents() {
+      await close();
+      // A disk-backed File: each read is one slice, nothing else is loaded.
+      return blobSource(await temp.getFile());
+    },
     async commit() {
-      open = false;
-      await writable.close();
+      await close();
       await removeQuietly(dir, name);
       if (typeof temp.move === 'function') {
         await temp.move(dir, name);

@@ -2,12 +2,16 @@ import { HttpTransport } from '../../net/core/HttpTransport';
 import { TransferWatchdog } from '../../net/core/TransferWatchdog';
 import { TransferError } from './TransferError';
 import type { DownloadRequest, DownloadResult } from './types';
+import { verifyPicture } from './verifyPicture';
+import type { ByteSource } from '../../file/pictureCheck';
 import { concatBytes } from '../../utils/bytes';
 
 /** Where the bytes of one download go: a temporary file that becomes the target on `commit`. */
 export interface DownloadSink {
   write(chunk: Uint8Array): Promise<void>;
-  /** Closes the temporary file and moves it onto the target name. */
+  /** Closes the temporary file (no more writes) and gives random access to what it holds. */
+  contents(): Promise<ByteSource>;
+  /** Closes the temporary file, if still open, and moves it onto the target name. */
   commit(): Promise<void>;
   /** Closes and removes the temporary file; must not throw. */
   discard(): Promise<void>;
@@ -115,6 +119,15 @@ export async function streamDownload(request: DownloadRequest, openSink: () => P
     }
     if (total >= 0 && received !== total) {
       throw new TransferError('connection', `The connection ended after ${received} of ${total} bytes`);
+    }
+    if (request.expect === 'picture') {
+      let contents: ByteSource;
+      try {
+        contents = await sink.contents();
+      } catch (error) {
+        throw new TransferError('storage', `The file could not be read back: ${String(error)}`, { cause: error });
+      }
+      await verifyPicture(contents, headers['content-type']);
     }
     try {
       await sink.commit();

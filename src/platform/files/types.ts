@@ -34,6 +34,13 @@
  *   what happened; a status outside 200-299 is kind 'badResponse' with `status`/`statusText`
  *   (nothing is written then). The promise never rejects with anything else.
  * - Cancellation: aborting `signal` rejects with kind 'cancel' and cleans up like any failure.
+ * - Pictures (`expect: 'picture'`): before the file is moved onto `savePath`, its type and its own
+ *   bytes are checked (src/file/pictureCheck.ts: only its head, its tail and, for ISO media, its
+ *   box headers are read). An answer typed as neither image nor video, bytes of no known picture
+ *   format, or of another format than the type names, reject with kind 'content'; a picture that
+ *   stops before its format's end (a body without a length that ended early) rejects with kind
+ *   'connection', as a cut with a known length does. Nothing is left behind either way. Phones
+ *   report no response headers, so there only the bytes are checked.
  *
  * Reading a saved file back
  * - Browser: `readBlob(path)` gives the OPFS File (a Blob backed by the file, not a copy in
@@ -56,6 +63,8 @@ export type TransferFailureKind =
   | 'connection'
   /** The file could not be written, moved or read. */
   | 'storage'
+  /** A picture was asked for, and the answer is not one (see "Pictures" above). */
+  | 'content'
   /** Anything else. */
   | 'unknown';
 
@@ -71,6 +80,8 @@ export interface DownloadRequest {
   readonly signal?: AbortSignal;
   /** (bytes received so far, announced total or -1). */
   readonly onProgress?: (received: number, total: number) => void;
+  /** 'picture': the file is a picture or video for the gallery or the wallpaper; see "Pictures". */
+  readonly expect?: 'picture' | 'any';
 }
 
 export interface DownloadResult {

@@ -185,7 +185,7 @@ export class _WallPaperDetailPageState extends BaseMultipleViewState {
   downLoadImg = (url: string): void => {
     const filename = `WallPaper${Date.now()}.png`;
     const { DownloadDialogUtil } = require('../../saver/DownloadDialogUtil') as typeof import('../../saver/DownloadDialogUtil');
-    DownloadDialogUtil.showDownloadDialog(url, { filename }).catch((error: unknown) =>
+    DownloadDialogUtil.showDownloadDialog(url, { filename, picture: true }).catch((error: unknown) =>
       LogUtil.e(`download dialog failed: ${String(error)}`),
     );
   };

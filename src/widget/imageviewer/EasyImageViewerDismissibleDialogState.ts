@@ -117,7 +117,7 @@ export class _EasyImageViewerDismissibleDialogState extends ChangeNotifier {
 
   downLoadImg(url: string): void {
     const name = `WallPaper${Date.now()}.png`;
-    DownloadDialogUtil.showDownloadDialog(url, { filename: name, needToast: true }).catch((error: unknown) =>
+    DownloadDialogUtil.showDownloadDialog(url, { filename: name, needToast: true, picture: true }).catch((error: unknown) =>
       LogUtil.e(`download dialog: ${String(error)}`),
     );
   }
@@ -140,7 +140,8 @@ export class _EasyImageViewerDismissibleDialogState extends ChangeNotifier {
     LoadingUtil.showLoading();
     const url = this.currentUrl() ?? '';
     HttpManager.instance
-      .download(url, path, () => {}, () => LogUtil.d(`set-wallpaper download reached its length: ${path}`))
+      // The setter gets the file only once it proves to be a complete picture.
+      .download(url, path, () => {}, () => LogUtil.d(`set-wallpaper download reached its length: ${path}`), { expect: 'picture' })
       .then(
         // The file is written to a temporary name and moved to `path` only when the transfer
         // ends, which comes after the completion report: hand it over then. That also covers a

@@ -70,7 +70,7 @@ beforeEach(() => {
   jest.spyOn(LogUtil, 'e').mockImplementation(() => undefined);
 });
 
-async function open(url: string | undefined, options?: { filename?: string; needToast?: boolean }) {
+async function open(url: string | undefined, options?: { filename?: string; needToast?: boolean; picture?: boolean }) {
   await renderRoot();
   await act(async () => DownloadDialogUtil.showDownloadDialog(url, options));
 }
@@ -192,23 +192,56 @@ describe('downloading', () => {
     expect(screen.queryByText('保存文件')).toBeNull();
   });
 
-  it('a failed transfer says why, and the dialog stays with "下载" disabled until "取消"', async () => {
-    await open(URL, { filename: 'a.png' });
+  it.each([
+    ['a cut connection', new TransferError('connection', 'socket hang up'), '请检查您的网络链接'],
+    ['a stalled body', new TransferError('receiveTimeout', 'No data for 30000 ms'), '请求超时，请重试'],
+    ['an answer that is no picture', new TransferError('content', 'Not a picture: served as text/html'), '出了点问题，请稍后再试，请重试'],
+  ])('after %s the dialog says why, keeps the bar where it stopped, and a new "下载" starts a new transfer', async (_label, error, message) => {
+    await open(URL, { filename: 'a.png', picture: true });
     await fireEvent.press(downloadButton());
     await progress(30, 100);
-    const error = new TransferError('connection', 'socket hang up');
     await transfers[0].fail(error);
     expect(ToastUtil.toast).toHaveBeenCalledTimes(1);
-    expect(ToastUtil.toast).toHaveBeenCalledWith('请检查您的网络链接');
+    expect(ToastUtil.toast).toHaveBeenCalledWith(message);
     expect(screen.getByText('保存文件')).toBeTruthy();
-    expect(downloadButton()).toBeDisabled();
     expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 30 });
     expect(gallery.saveFile).not.toHaveBeenCalled();
-    await fireEvent.press(screen.getByRole('button', { name: '取消' }));
-    expect(Global.context.popupCount).toBe(0);
+    expect(downloadButton()).toBeEnabled();
+
+    await fireEvent.press(downloadButton());
+    expect(downloadButton()).toBeDisabled();
+    expect(transfers).toHaveLength(2);
+    expect(transfers[1].request).toEqual(expect.objectContaining({ url: URL, savePath: '/documents/a.png', expect: 'picture' }));
+    expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 1 });
+    await progress(100, 100);
+    await transfers[1].finish();
+    expect(screen.queryByText('保存文件')).toBeNull();
+    expect(gallery.saveFile).toHaveBeenCalledTimes(1);
+    expect(SnackBarUtils.showSnack).toHaveBeenCalledWith(GALLERY_OK);
   });
 
-  it.each(['', '   ', 'a/b.png', 'a\\b.png', '.', '..'])('the name %p is refused with a toast and nothing is downloaded', async (name) => {
+  it.each([
+    [{ picture: true }, 'picture'],
+    [{}, 'any'],
+  ])('opened with %p, the transfer expects %s', async (options, expected) => {
+    await open(URL, { filename: 'a.png', ...options });
+    await fireEvent.press(downloadButton());
+    expect(transfers[0].request.expect).toBe(expected);
+  });
+
+  it.each([
+    ['a name without an extension takes the address\'s', 'http://host/a/picture.jpg', ' holiday\u202e ', 'holiday.jpg'],
+    ['a picture address without one gives a picture\'s', 'http://host/pictures/abc', 'holiday', 'holiday.png'],
+    ['invisible characters and edge dots go', URL, '.my\u200bpicture.jpg.', 'mypicture.jpg'],
+  ])('%s: the field shows and the file gets the cleaned name', async (_label, url, typed, saved) => {
+    await open(url, { filename: 'a.png', picture: true });
+    await fireEvent.changeText(screen.getByLabelText('文件名'), typed);
+    await fireEvent.press(downloadButton());
+    expect(transfers[0].request.savePath).toBe(`/documents/${saved}`);
+    expect(screen.getByLabelText('文件名').props.value).toBe(saved);
+  });
+
+  it.each(['', '   ', 'a/b.png', 'a\\b.png', '.', '..', 'CON', 'nul.png', '\u200b'])('the name %p is refused with a toast and nothing is downloaded', async (name) => {
     await open(URL, { filename: 'a.png' });
     await fireEvent.changeText(screen.getByLabelText('文件名'), name);
     await fireEvent.press(downloadButton());

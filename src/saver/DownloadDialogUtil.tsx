@@ -19,10 +19,14 @@ export class DownloadDialogUtil {
     return DownloadDialogUtil._downloadDialogShowing;
   }
 
-  /** Opens the dialog; settles once it is shown. An empty address only shows a toast. */
+  /**
+   * Opens the dialog; settles once it is shown. An empty address only shows a toast. `picture`:
+   * the file goes to the gallery as a picture or video, and is saved only once it proves to be a
+   * complete one (any other file is checked against its announced length only).
+   */
   static async showDownloadDialog(
     url: string | null | undefined,
-    { filename, needToast = false }: { filename?: string; needToast?: boolean } = {},
+    { filename, needToast = false, picture = false }: { filename?: string; needToast?: boolean; picture?: boolean } = {},
   ): Promise<void> {
     if (StringUtil.isEmpty(url)) {
       ToastUtil.toast('下载地址不可为空');
@@ -59,6 +63,7 @@ export class DownloadDialogUtil {
             onCancel={() => DownloadDialogUtil.closeProgressLoading()}
             onDownloaded={closeOwn}
             needToast={needToast}
+            picture={picture}
           />
         ),
         {

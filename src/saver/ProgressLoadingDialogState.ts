@@ -4,7 +4,9 @@ import { ChangeNotifier } from '../theme/ValueNotifier';
 import { LogUtil } from '../utils/LogUtil';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
 import { ToastUtil } from '../utils/ToastUtil';
-import { saveFileNameProblem } from './SaveFileName';
+import { UrlUtil } from '../utils/UrlUtil';
+import { extensionOf } from '../platform/pickers/mimeType';
+import { cleanSaveFileName } from './SaveFileName';
 import { SaverManager } from './SaverManager';
 import { SaverResult } from './SaverResult';
 
@@ -20,6 +22,11 @@ export interface ProgressLoadingDialogConfig {
   readonly onDownloaded: () => void;
   /** Also show the outcome as a long toast. */
   readonly needToast: boolean;
+  /**
+   * The file is a picture (or video) for the gallery: it is saved only once it proves to be a
+   * complete one. Other files are checked against their announced length only.
+   */
+  readonly picture?: boolean;
 }
 
 /** The download dialog's own state: progress, whether it started, and the name field. */
@@ -52,15 +59,27 @@ export class _ProgressLoadingDialogState extends ChangeNotifier {
     this._shown = false;
   }
 
-  /** "下载". The transfer goes on without the button waiting for it. */
+  /** What a name without an extension gets: the address's own, else the kind of file's. */
+  private get _fallbackExtension(): string {
+    return extensionOf(UrlUtil.getNameByUrl(this.config.url) ?? '') || (this.config.picture ? 'png' : 'bin');
+  }
+
+  /**
+   * "下载". The transfer goes on without the button waiting for it. After a failure the button
+   * takes a new press again, which starts a new transfer.
+   */
   start(): void {
     if (this._downloading) return;
-    const problem = saveFileNameProblem(this._nameController);
-    if (problem) {
-      ToastUtil.toast(problem);
+    const cleaned = cleanSaveFileName(this._nameController, this._fallbackExtension);
+    if ('problem' in cleaned) {
+      ToastUtil.toast(cleaned.problem);
       return;
     }
+    // The field shows the name the file is really saved under.
+    this._nameController = cleaned.name;
     this._downloading = true;
+    this._progress = 0.01;
+    this._indeterminate = false;
     this.notifyListeners();
     const savePath = this.savePath;
     // The save waits for the end of the transfer itself, which is also the only end a download of
@@ -71,12 +90,16 @@ export class _ProgressLoadingDialogState extends ChangeNotifier {
         savePath,
         (received: number, total: number) => this._onProgress(received, total),
         () => this._onProgress(1, 1),
+        { expect: this.config.picture ? 'picture' : 'any' },
       )
       .then(
         () => this._onDownloaded(savePath),
         (error: unknown) => {
           LogUtil.e(`download of ${this.config.url} failed: ${String(error)}`);
           ToastUtil.toast(ErrorHandler.handle(error).failure.message);
+          // The bar stays where the transfer stopped; the name and "下载" are free again.
+          this._downloading = false;
+          if (this._shown) this.notifyListeners();
         },
       )
       .catch((error: unknown) => LogUtil.e(`after the download of ${this.config.url}: ${String(error)}`));

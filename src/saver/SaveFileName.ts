@@ -1,10 +1,62 @@
+import { extensionOf } from '../platform/pickers/mimeType';
+
+/** The longest name most file systems take, in bytes of UTF-8. */
+export const MAX_NAME_BYTES = 255;
+
+// Characters that show nothing or change how the rest reads, so "gpj.exe" can pass for
+// "exe.jpg": bidirectional embeddings, overrides and isolates, zero-width characters and the
+// direction marks, and every C0, DEL and C1 control.
+const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
+const EDGES = /^[\s.]+|[\s.]+$/g;
+// Device names that Windows (and so a memory card or a computer the file is copied to) will not
+// take as a file name, with or without an extension.
+const RESERVED = /^(con|prn|aux|nul|com[1-9]|lpt[1-9]) *(\..*)?$/i;
+
+const encoder = new TextEncoder();
+const byteLength = (text: string) => encoder.encode(text).length;
+
+/** The longest start of `text` (whole code points) that fits in `limit` bytes of UTF-8. */
+function truncateToBytes(text: string, limit: number): string {
+  let out = '';
+  let used = 0;
+  for (const char of text) {
+    const size = byteLength(char);
+    if (used + size > limit) break;
+    out += char;
+    used += size;
+  }
+  return out;
+}
+
+export type SaveFileNameResult = { readonly name: string } | { readonly problem: string };
+
+/**
+ * The name a download is saved under, cleaned of what a file system or a reader trips on, or why
+ * the typed name cannot be used. `fallbackExtension` (without the dot) is added to a name that
+ * has no extension of its own, so the saved file opens as its type.
+ */
+export function cleanSaveFileName(raw: string | null | undefined, fallbackExtension: string): SaveFileNameResult {
+  if (raw === null || raw === undefined || raw.trim() === '') return { problem: '文件名不可为空' };
+  // A name must stay a single entry of the documents folder: no separators, no "." or "..".
+  if (/[/\\]/.test(raw)) return { problem: '文件名不合法,不能包含路径或特殊字符' };
+  let name = raw.replace(INVISIBLE, '').replace(EDGES, '');
+  if (name === '') return { problem: '文件名不合法,不能包含路径或特殊字符' };
+  if (RESERVED.test(name)) return { problem: '文件名不可使用系统保留名称' };
+
+  let extension = extensionOf(name);
+  let stem = extension === '' ? name : name.slice(0, name.length - extension.length - 1);
+  if (extension === '') extension = fallbackExtension.replace(/^\./, '');
+  const suffix = extension === '' ? '' : `.${extension}`;
+  if (byteLength(stem) + byteLength(suffix) > MAX_NAME_BYTES) {
+    stem = truncateToBytes(stem, MAX_NAME_BYTES - byteLength(suffix)).replace(EDGES, '');
+  }
+  name = `${stem}${suffix}`;
+  if (stem === '') return { problem: '文件名不合法,不能包含路径或特殊字符' };
+  return { name };
+}
+
 /** Why a file name cannot be used for a download into the documents folder; undefined when it can. */
 export function saveFileNameProblem(name: string | null | undefined): string | undefined {
-  if (name === null || name === undefined || name.trim() === '') return '文件名不可为空';
-  // A name must stay a single entry of the documents folder: no separators, no "." or "..",
-  // no control characters (which some file systems refuse or misread).
-  if (/[/\\]/.test(name) || name === '.' || name === '..' || /[\u0000-\u001f]/.test(name)) {
-    return '文件名不合法,不能包含路径或特殊字符';
-  }
-  return undefined;
+  const result = cleanSaveFileName(name, '');
+  return 'problem' in result ? result.problem : undefined;
 }

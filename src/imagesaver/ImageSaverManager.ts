@@ -2,6 +2,7 @@ import { create as createHttpClient } from 'axios';
 
 import { settings } from '../config/settings';
 import { PermissionManager } from '../permission/PermissionManager';
+import { bytesSource, checkPicture } from '../file/pictureCheck';
 import { files } from '../platform/files';
 import { gallery } from '../platform/gallery';
 import { SaverResult } from '../saver/SaverResult';
@@ -89,6 +90,8 @@ export class ImageSaverManager {
         onProgress: (received, total) => {
           LogUtil.d(total > 0 ? `${((received / total) * 100).toFixed(0)}%` : `${received} bytes`);
         },
+        // The gallery takes pictures and videos only: anything else fails here, and is removed.
+        expect: 'picture',
       });
     } finally {
       LoadingUtil.closeLoading();
@@ -101,8 +104,12 @@ export class ImageSaverManager {
   static async saveImgToLibraryDirectory(): Promise<void> {
     const url = settings.saverSamplePictureUrl;
     const response = await createHttpClient().get<ArrayBuffer>(url, { responseType: 'arraybuffer' });
+    const bytes = new Uint8Array(response.data);
+    const type: unknown = response.headers['content-type'];
+    const verdict = await checkPicture(bytesSource(bytes), typeof type === 'string' ? type : undefined);
+    if (!verdict.ok) throw new Error(`The sample picture at ${url} is not one: ${verdict.detail}`);
     const name = UrlUtil.getNameByUrl(url) ?? 'hello';
-    const answer = await gallery.saveImage(new Uint8Array(response.data), { name, quality: 100 });
+    const answer = await gallery.saveImage(bytes, { name, quality: 100 });
     LogUtil.d(describe(answer));
   }
 }

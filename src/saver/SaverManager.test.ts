@@ -140,7 +140,8 @@ describe('the gallery demo download', () => {
     });
     saveFile.mockResolvedValue({ isSuccess: true });
     await ImageSaverManager.saveFileToLibraryDirectory(url);
-    expect(files.download).toHaveBeenCalledWith(expect.objectContaining({ url, savePath }));
+    // The gallery takes only what proves to be a complete picture or video.
+    expect(files.download).toHaveBeenCalledWith(expect.objectContaining({ url, savePath, expect: 'picture' }));
     expect((files.download as jest.Mock).mock.calls[0][0].headers).toBeUndefined();
     expect(LoadingUtil.closeLoading).toHaveBeenCalledTimes(1);
     expect(saveFile).toHaveBeenCalledWith(savePath);

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { usePageIsTop } from '../router/RootNavigator';
 import { useReduceMotion } from '../utils/useReduceMotion';
 
 interface Props {
@@ -13,15 +14,18 @@ const BALLS = 5;
 
 /**
  * The app's loading animation: a Newton's cradle whose outer balls swing in turn. Drawn in a
- * square of `size`; still (but visible) when the system asks for reduced motion.
+ * square of `size`; still (but visible) when the system asks for reduced motion or its page is
+ * covered.
  */
 export function NewtonCradle({ size = 200, color }: Props) {
   const [left] = useState(() => new Animated.Value(0));
   const [right] = useState(() => new Animated.Value(0));
   const reduceMotion = useReduceMotion();
+  // A page covered by another one is not seen: its cradle holds still until it is on top again.
+  const onTop = usePageIsTop();
 
   useEffect(() => {
-    if (reduceMotion) return undefined;
+    if (reduceMotion || !onTop) return undefined;
     const swing = (value: Animated.Value) =>
       Animated.sequence([
         Animated.timing(value, { toValue: 1, duration: 300, easing: Easing.out(Easing.quad), useNativeDriver, isInteraction: false }),
@@ -30,7 +34,7 @@ export function NewtonCradle({ size = 200, color }: Props) {
     const loop = Animated.loop(Animated.sequence([swing(left), swing(right)]));
     loop.start();
     return () => loop.stop();
-  }, [left, right, reduceMotion]);
+  }, [left, right, reduceMotion, onTop]);
 
   const ball = size * 0.12;
   const stringLength = size * 0.36;

@@ -4,6 +4,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElem
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { usePageIsTop } from '../router/RootNavigator';
 import { useAppTheme } from '../theme/appTheme';
 
 // One rotation drives every spinner on screen, so a grid full of loading tiles runs one loop. No
@@ -33,7 +34,9 @@ const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360
 
 /** The small circular progress ring of a loading picture (stroke width 1). */
 function NativeTinySpinner({ color }: { color: string }) {
-  useEffect(() => retainSpin(), []);
+  // Only the spinners of the top page keep the shared rotation running.
+  const onTop = usePageIsTop();
+  useEffect(() => (onTop ? retainSpin() : undefined), [onTop]);
   return (
     <Animated.View
       style={[styles.spinner, { borderTopColor: color, borderRightColor: color, transform: [{ rotate }] }]}

@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { useAppTheme } from '../theme/appTheme';
 import { useListenable } from '../utils/useListenable';
 import type { EasyRefreshController } from './EasyRefreshController';
 import { ClassicFooter } from './refresher/ClassicFooter';
@@ -43,6 +44,7 @@ interface Props {
  */
 export function SimpleEasyRefresher({ refreshController, onLoad, onRefresh, child, position = IndicatorPosition.above }: Props) {
   useListenable(refreshController);
+  const { scheme } = useAppTheme();
   const header = refreshController.header;
   const [translate] = useState(() => new Animated.Value(0));
   const [tracker] = useState(() => new PullTracker(refreshController));
@@ -147,8 +149,9 @@ export function SimpleEasyRefresher({ refreshController, onLoad, onRefresh, chil
     ListFooterComponent: hasContent ? Footer : null,
   } as Partial<FlatListProps<unknown>> & { ref: unknown });
 
-  // The indicators never cover the tiles: the header opens room above the list and the footer
-  // is the list's last row, so both positions draw alike.
+  // The refresh header lies behind the content, which is opaque and is pulled down over it to
+  // uncover it. The footer is the list's last row, drawn with the content wherever the page wants
+  // the indicators, so `position` changes nothing that is drawn.
   void position;
 
   return (
@@ -158,8 +161,16 @@ export function SimpleEasyRefresher({ refreshController, onLoad, onRefresh, chil
       onRelease={onRelease}
       getScrollNode={getScrollNode}
       style={styles.root}
-      header={<DeliveryHeader pull={translate} mode={header.mode} result={header.result} trigger={tracker.options.headerTrigger} />}
-      contentStyle={[styles.fill, { transform: [{ translateY: translate }] }]}
+      header={
+        <DeliveryHeader
+          pull={translate}
+          mode={header.mode}
+          result={header.result}
+          trigger={tracker.options.headerTrigger}
+          extent={tracker.options.maxPull}
+        />
+      }
+      contentStyle={[styles.fill, { backgroundColor: scheme.surface, transform: [{ translateY: translate }] }]}
     >
       {list}
     </PullSurface>

@@ -222,7 +222,7 @@ describe('the picture viewer', () => {
     await viewerButton(page, '设置壁纸').click();
     await page.getByLabel('关闭加载').waitFor();
     await snapshot(page, 'viewer-setting-wallpaper');
-    await page.locator('[data-testid="toast"]').getByText('浏览器无法设置系统壁纸，图片已下载到应用存储中', { exact: true }).waitFor({ timeout: 10_000 });
+    await page.locator('[data-testid="toast"]').getByText('浏览器无法直接设置系统壁纸，图片已下载到本机，请手动将其设为壁纸', { exact: true }).waitFor({ timeout: 10_000 });
     expect(await page.getByLabel('关闭加载').count()).toBe(0);
     await snapshot(page, 'viewer-wallpaper-answer');
   });

@@ -1,0 +1,138 @@
+import { readFileSync } from 'node:fs';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium, openApp, startSampleServer, type SampleServer } from './harness';
+
+const BROWSER_WALLPAPER_ANSWER = '浏览器无法直接设置系统壁纸，图片已下载到本机，请手动将其设为壁纸';
+const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+let server: SampleServer;
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  server = await startSampleServer();
+  browser = await launchChromium();
+});
+
+afterEach(async () => {
+  await server.clearFaults();
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+// Page scripts are passed as text: the test runner's transform would rewrite async functions into
+// helpers that do not exist in the page.
+const LIST_STORED_FILES = `(async () => {
+  const found = [];
+  const walk = async (folder, prefix) => {
+    for await (const [name, entry] of folder.entries()) {
+      if (entry.kind === 'file') found.push(prefix + name);
+      else await walk(entry, prefix + name + '/');
+    }
+  };
+  await walk(await navigator.storage.getDirectory(), '/');
+  return found.sort();
+})()`;
+
+/** Every file in the page's private file system, as paths from its root. */
+function storedFiles(page: Page): Promise<string[]> {
+  return page.evaluate(LIST_STORED_FILES) as Promise<string[]>;
+}
+
+/** Reads the stored files until they are `expected`; fails with the last reading after 10 s. */
+async function filesBecome(page: Page, expected: string[]): Promise<void> {
+  const until = Date.now() + 10_000;
+  let last = await storedFiles(page);
+  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    last = await storedFiles(page);
+  }
+  expect(last).toEqual(expected);
+}
+
+/** Notes the type of every blob the page turns into an address (the downloads it hands over). */
+async function recordBlobTypes(target: BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    const types: string[] = [];
+    (window as unknown as { __blobTypes: string[] }).__blobTypes = types;
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (blob: Blob | MediaSource) => {
+      if (blob instanceof Blob) types.push(blob.type);
+      return create(blob);
+    };
+  });
+}
+
+const blobTypes = (page: Page) => page.evaluate(() => (window as unknown as { __blobTypes: string[] }).__blobTypes);
+
+const viewerButton = (page: Page, label: string) =>
+  page.locator(`[data-testid="easy_image_viewer_button_${label}"]`).getByRole('button', { name: label, exact: true });
+
+async function openViewer(): Promise<Page> {
+  const opened = await openApp(browser, server.origin);
+  context = opened.context;
+  await recordBlobTypes(context);
+  // The init script applies from the next document on.
+  await opened.page.reload();
+  await opened.page.locator('[data-stack-page]').first().waitFor();
+  await opened.page.getByTestId('category-tile-0').first().click();
+  const tile = opened.page.getByTestId('wallpaper-tile-0').first();
+  await tile.waitFor({ timeout: 20_000 });
+  await tile.click();
+  await opened.page.getByTestId('easy_image_view_pager').waitFor();
+  return opened.page;
+}
+
+describe('the app\'s private storage in the browser', () => {
+  it('keeps nothing after a picture is saved and another is set as the wallpaper', async () => {
+    const page = await openViewer();
+
+    await viewerButton(page, '下载').click();
+    const saved = page.waitForEvent('download');
+    await page.getByTestId('download-dialog').getByRole('button', { name: '下载' }).click();
+    expect((await saved).suggestedFilename()).toMatch(/^WallPaper\d{13}\.png$/);
+    await page.getByTestId('toast').getByText(GALLERY_OK).first().waitFor();
+
+    const handedOver = page.waitForEvent('download');
+    await viewerButton(page, '设置壁纸').click();
+    const picture = await handedOver;
+    await page.getByTestId('toast').getByText(BROWSER_WALLPAPER_ANSWER, { exact: true }).waitFor({ timeout: 10_000 });
+
+    // The browser got the whole picture, typed, under the picture's name.
+    expect(picture.suggestedFilename()).toMatch(/^WallPaper\d{13}\.png$/);
+    const path = await picture.path();
+    expect([...readFileSync(path).subarray(0, 8)]).toEqual(PNG_SIGNATURE);
+    expect(await picture.failure()).toBeNull();
+    expect(await blobTypes(page)).toEqual(['image/png', 'image/png']);
+    expect(await storedFiles(page)).toEqual([]);
+  });
+
+  it('a start removes what a cut download left, and nothing else', async () => {
+    const opened = await openApp(browser, server.origin);
+    context = opened.context;
+    const { page } = opened;
+    await page.evaluate(`(async () => {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+      for (const name of ['WallPaper1.png.part-1700000000000-1', 'kept.png']) {
+        const writable = await (await documents.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(new Uint8Array([1, 2, 3]));
+        await writable.close();
+      }
+    })()`);
+    expect(await storedFiles(page)).toEqual(['/documents/WallPaper1.png.part-1700000000000-1', '/documents/kept.png']);
+
+    await page.reload();
+    await page.locator('[data-stack-page]').first().waitFor();
+    // The sweep runs after the first screen, in its own task: read until the file is gone.
+    await filesBecome(page, ['/documents/kept.png']);
+    expect(await storedFiles(page)).toEqual(['/documents/kept.png']);
+  });
+});

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Global } from '../config/Global';
+import { settings } from '../config/settings';
 import { renderNavigatorRoot } from '../router/navigatorTestRoot';
 import { NavigatorUtil } from '../router/NavigatorUtil';
 import { webHistory } from './WebViewPage';
@@ -10,6 +11,7 @@ interface NativeProps {
   source: { uri?: string; html?: string };
   onLoadStart(event: { nativeEvent: Report }): void;
   onNavigationStateChange(state: Report): void;
+  onShouldStartLoadWithRequest(request: { url: string; isTopFrame?: boolean }): boolean;
 }
 interface Report {
   url: string;
@@ -101,5 +103,19 @@ describe('the web page on phones', () => {
     await nativeReports({ url: 'https://docs.test/a.html', canGoForward: true });
     expect(screen.queryByLabelText('Back')).toBeNull();
     expect(screen.getByLabelText('Forward')).toBeTruthy();
+  });
+
+  it.each([
+    ['the prefix as written', (prefix: string) => `${prefix}watch`, false],
+    ['the folder without its slash', (prefix: string) => prefix.replace(/\/$/, ''), false],
+    ['the scheme and host in capitals', (prefix: string) => prefix.replace(/^[a-z]+:\/\/[^/]+/, (head) => head.toUpperCase()), false],
+    ['an encoded slash before dot segments', (prefix: string) => prefix.replace(/\/([^/]+)\/$/, '/docs/..%2F$1/x'), false],
+    ['another document', () => 'https://docs.test/b.html', true],
+  ])('asks the page before loading %s, in any frame', async (_case, spell, allowed) => {
+    await openWebPage('https://docs.test/a.html');
+    await afterFirstFrame();
+    const url = spell(settings.webBlockedPrefix);
+    expect(latest().onShouldStartLoadWithRequest({ url, isTopFrame: true })).toBe(allowed);
+    expect(latest().onShouldStartLoadWithRequest({ url, isTopFrame: false })).toBe(allowed);
   });
 });

@@ -1,5 +1,5 @@
 // npm test: type checks (phones and browser), lint, the phone build's configuration, unit and
-// component tests, then the browser journeys against a fresh build served by the sample services
+// component tests, the sample server's own tests (node --test server/test/), then the browser journeys against a fresh build served by the sample services
 // in the system Chromium.
 //   npm test -- --no-e2e     skips the browser journeys
 //   npm test -- --e2e-only   runs only the browser journeys
@@ -34,6 +34,7 @@ try {
     // The phone build cannot be compiled here; prebuild's generated projects are checked instead.
     step('phone build configuration (prebuild)', () => run('node', ['scripts/check-phone-build.mjs']));
     step('unit and component tests', () => run('npx', ['jest', '--ci']));
+    step('sample server tests', () => run('node', ['--test', 'server/test/']));
   }
   if (chromium) {
     // E2E_DIST lets two checkouts of work on one machine keep their builds apart.

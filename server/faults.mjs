@@ -1,4 +1,6 @@
-// Fault modes for tests, switched per request and never on by default.
+// Fault modes for tests, switched per request and never on by default. They exist only when the
+// server is started for tests (--test-faults or SAMPLE_TEST_FAULTS=1) and answer only the loopback
+// address (see controlRefusal in http.mjs).
 //
 // A test posts rules to /__faults: {"rules": [{"path": "/wallpaper/v1/vertical/category",
 // "mode": "status", "status": 500, "times": 1}]}. A rule matches requests whose path starts with
@@ -9,13 +11,29 @@
 // content type with a broken body), wrongtypes (a well-formed body whose values have the wrong JSON
 // types, e.g. "count" as a text), body (answer the JSON `body` as given), nolength (no
 // Content-Length), cut (send half the body, then drop the connection), stall (send the headers and
-// the first bytes, then nothing), hang (never answer).
+// the first bytes, then nothing), hang (never answer), html (a 200 HTML page in place of the body),
+// nolengthcut (no Content-Length, half the body, then a clean end).
+//
+// A held answer (delay, stall, hang) ends after `holdLimitMs` at the latest, the connection
+// closed, and at most `maxHeld` are held at once; past that a held mode answers 503 at once.
+import { createReadStream } from 'node:fs';
+
+import { envelope, parseRange } from './http.mjs';
+
+export const HOLD_LIMIT_MS = 30_000;
+export const MAX_HELD = 64;
 
 export class FaultTable {
   rules = [];
+  held = 0;
+
+  constructor({ holdLimitMs = HOLD_LIMIT_MS, maxHeld = MAX_HELD } = {}) {
+    this.holdLimitMs = holdLimitMs;
+    this.maxHeld = maxHeld;
+  }
 
   set(rules) {
-    this.rules = rules.map((rule) => ({ ...rule, times: rule.times ?? Infinity }));
+    this.rules = (Array.isArray(rules) ? rules : []).map((rule) => ({ ...rule, times: rule.times ?? Infinity }));
   }
 
   clear() {
@@ -23,20 +41,21 @@ export class FaultTable {
   }
 
   /** The fault for this request, if any; counts the rule down. */
-  take(pathname, query) {
-    const fromQuery = query.get('__fault');
+  take(pathname, query, { allowQuery = true } = {}) {
+    const fromQuery = allowQuery ? query.get('__fault') : null;
     if (fromQuery) {
       return {
         mode: fromQuery,
         status: Number(query.get('__status') ?? 500),
         statusMessage: query.get('__statusMessage') ?? undefined,
         delayMs: Number(query.get('__delayMs') ?? 1000),
+        table: this,
       };
     }
-    const rule = this.rules.find((r) => r.times > 0 && pathname.startsWith(r.path));
+    const rule = this.rules.find((r) => r.times > 0 && typeof r.path === 'string' && pathname.startsWith(r.path));
     if (!rule) return null;
     rule.times -= 1;
-    return rule;
+    return { ...rule, table: this };
   }
 }
 
@@ -51,13 +70,127 @@ function wrongTypes(value) {
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** The length of a body: a Buffer, or a file on disk given as { path, size }. */
+const sizeOf = (body) => (Buffer.isBuffer(body) ? body.length : body.size);
+
+/** Resolves when `res` can take more data, or rejects when the client has gone. */
+function drained(res) {
+  return new Promise((resolve, reject) => {
+    const onDrain = () => {
+      res.off('close', onClose);
+      resolve();
+    };
+    const onClose = () => {
+      res.off('drain', onDrain);
+      reject(new Error('client gone'));
+    };
+    res.once('drain', onDrain);
+    res.once('close', onClose);
+  });
+}
+
 /**
- * Sends `body` (a Buffer) with `type`, honouring the fault. Returns when the answer is done.
+ * Writes bytes start..end (inclusive) of `body` to `res` without ending it, as fast as the client
+ * takes them: a file is read in pieces, never whole. Rejects when the client goes away.
  */
-export async function sendWithFault(res, fault, status, type, body) {
+async function writePart(res, body, start, end) {
+  if (end < start) return;
+  if (Buffer.isBuffer(body)) {
+    if (!res.write(body.subarray(start, end + 1))) await drained(res);
+    return;
+  }
+  const stream = createReadStream(body.path, { start, end, highWaterMark: 256 * 1024 });
+  try {
+    for await (const chunk of stream) {
+      if (res.destroyed) throw new Error('client gone');
+      if (!res.write(chunk)) await drained(res);
+    }
+  } finally {
+    stream.destroy();
+  }
+}
+
+/**
+ * The plain answer: the body, or the part a Range header asks for (206, or 416 past the end), or
+ * only the headers for HEAD. Files are streamed from disk, never read whole.
+ */
+async function sendPlain(res, status, type, body, extraHeaders = {}) {
+  const req = res.req;
+  const size = sizeOf(body);
+  const headers = { 'Content-Type': type, ...extraHeaders };
+  let range = null;
+  if (status === 200) {
+    headers['Accept-Ranges'] = 'bytes';
+    const ifRange = req?.headers['if-range'];
+    const rangeApplies = ifRange === undefined || (extraHeaders.ETag !== undefined && ifRange === extraHeaders.ETag) || (extraHeaders['Last-Modified'] !== undefined && ifRange === extraHeaders['Last-Modified']);
+    if (rangeApplies && (req?.method === 'GET' || req?.method === 'HEAD')) range = parseRange(req.headers.range, size);
+  }
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
+    res.end();
+    return;
+  }
+  const start = range ? range.start : 0;
+  const end = range ? range.end : size - 1;
+  if (range) headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
+  res.writeHead(range ? 206 : status, { ...headers, 'Content-Length': end - start + 1 });
+  if (req?.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  try {
+    await writePart(res, body, start, end);
+    res.end();
+  } catch {
+    // The client went away mid-way; the file is closed already.
+    res.destroy();
+  }
+}
+
+/**
+ * Keeps a held answer open until the client leaves or the table's bound runs out, then closes
+ * the connection. Resolves false (nothing held) when too many are held already.
+ */
+async function hold(res, fault, ms, { close = true } = {}) {
+  const table = fault.table;
+  const limit = table?.holdLimitMs ?? HOLD_LIMIT_MS;
+  const wait = Math.max(0, Math.min(Number.isFinite(ms) ? ms : limit, limit));
+  if (table) table.held += 1;
+  try {
+    await new Promise((resolve) => {
+      const timer = setTimeout(resolve, wait);
+      res.once('close', () => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  } finally {
+    if (table) table.held -= 1;
+  }
+  if (close && !res.destroyed) res.socket?.destroy();
+}
+
+const HELD_MODES = new Set(['delay', 'stall', 'hang']);
+
+/**
+ * Sends `body` (a Buffer, or a file as { path, size }) with `type`, honouring the fault. Returns
+ * when the answer is done. `extraHeaders` go with a plain answer (e.g. ETag, Last-Modified).
+ */
+export async function sendWithFault(res, fault, status, type, body, extraHeaders = {}) {
   const mode = fault?.mode;
-  if (mode === 'delay') await sleep(fault.delayMs ?? 1000);
+  if (HELD_MODES.has(mode) && fault.table && fault.table.held >= fault.table.maxHeld) {
+    const busy = envelope(503, 'too many held answers');
+    res.writeHead(503, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': busy.length });
+    res.end(busy);
+    return;
+  }
+  if (mode === 'delay') {
+    await hold(res, fault, fault.delayMs ?? 1000, { close: false });
+    // A delay asked past the bound ends like a hold: the connection is closed, not answered late.
+    if (Number(fault.delayMs ?? 1000) > (fault.table?.holdLimitMs ?? HOLD_LIMIT_MS)) res.socket?.destroy();
+  }
   if (res.destroyed) return;
+  const size = sizeOf(body);
   switch (mode) {
     case 'status': {
       const error = Buffer.from(JSON.stringify({ msg: 'sample fault', code: fault.status ?? 500 }));
@@ -77,6 +210,7 @@ export async function sendWithFault(res, fault, status, type, body) {
       return;
     }
     case 'wrongtypes': {
+      if (!Buffer.isBuffer(body)) break;
       const wrong = Buffer.from(JSON.stringify(wrongTypes(JSON.parse(body.toString('utf8') || 'null'))));
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': wrong.length });
       res.end(wrong);
@@ -90,30 +224,61 @@ export async function sendWithFault(res, fault, status, type, body) {
     }
     case 'nolength': {
       res.writeHead(status, { 'Content-Type': type, 'Transfer-Encoding': 'chunked' });
-      const step = Math.max(1, Math.ceil(body.length / 8));
-      for (let i = 0; i < body.length; i += step) {
-        res.write(body.subarray(i, i + step));
-        await sleep(5);
+      const step = Math.max(1, Math.ceil(size / 8));
+      try {
+        for (let i = 0; i < size && !res.destroyed; i += step) {
+          await writePart(res, body, i, Math.min(size, i + step) - 1);
+          await sleep(5);
+        }
+        res.end();
+      } catch {
+        res.destroy();
       }
-      res.end();
+      return;
+    }
+    case 'html': {
+      const page = Buffer.from('<!doctype html><html><head><title>Moved</title></head><body><p>This page has moved.</p></body></html>');
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': page.length });
+      res.end(page);
+      return;
+    }
+    case 'nolengthcut': {
+      res.writeHead(status, { 'Content-Type': type, 'Transfer-Encoding': 'chunked' });
+      try {
+        await writePart(res, body, 0, Math.floor(size / 2) - 1);
+        res.end();
+      } catch {
+        res.destroy();
+      }
       return;
     }
     case 'cut': {
-      res.writeHead(status, { 'Content-Type': type, 'Content-Length': body.length });
-      res.write(body.subarray(0, Math.floor(body.length / 2)));
+      res.writeHead(status, { 'Content-Type': type, 'Content-Length': size });
+      try {
+        await writePart(res, body, 0, Math.floor(size / 2) - 1);
+      } catch {
+        // gone already
+      }
       await sleep(50);
       res.socket?.destroy();
       return;
     }
     case 'stall': {
-      res.writeHead(status, { 'Content-Type': type, 'Content-Length': body.length });
-      res.write(body.subarray(0, Math.min(1024, Math.floor(body.length / 4))));
-      return; // never finishes; the client's idle time-out has to end it
+      res.writeHead(status, { 'Content-Type': type, 'Content-Length': size });
+      try {
+        await writePart(res, body, 0, Math.min(1024, Math.floor(size / 4)) - 1);
+      } catch {
+        return;
+      }
+      // Nothing more is sent; the client's idle time-out should end it, the bound ends it anyway.
+      await hold(res, fault, Infinity);
+      return;
     }
     case 'hang':
+      await hold(res, fault, Infinity);
       return;
     default:
-      res.writeHead(status, { 'Content-Type': type, 'Content-Length': body.length });
-      res.end(body);
+      break;
   }
+  await sendPlain(res, status, type, body, extraHeaders);
 }

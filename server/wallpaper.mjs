@@ -1,5 +1,7 @@
 // The sample wallpaper service: the category list and pages of a category's wallpapers, with the
 // service's own JSON keys, and generated pictures.
+import { createHash } from 'node:crypto';
+
 import { wallpaperPng } from './png.mjs';
 
 // Counts chosen to exercise paging 30 at a time: exactly one page, a page and a half, an empty
@@ -87,22 +89,30 @@ export function categoryListBody(origin) {
   return { msg: 'success', res: { category: categories.map((c) => categoryJson(c, origin)) }, code: 0 };
 }
 
-/** One page of a category; "new" lists the newest first, anything else by rank. */
+/**
+ * One page of a category, `limit` and `skip` already checked (see parsePaging); "new" lists the
+ * newest first, anything else by rank.
+ */
 export function verticalPageBody(id, { limit, skip, order }, origin) {
   const category = categories.find((c) => c.id === id);
   if (!category) return null;
-  const all = Array.from({ length: category.count }, (_, n) => n);
-  if (order === 'new') all.reverse();
-  const start = Math.max(0, Number.parseInt(skip ?? '0', 10) || 0);
-  const size = Math.max(0, Math.min(100, Number.parseInt(limit ?? '30', 10) || 30));
-  const vertical = all.slice(start, start + size).map((n) => verticalJson(category, n, origin));
+  const end = Math.min(category.count, skip + limit);
+  const vertical = [];
+  for (let i = skip; i < end; i++) vertical.push(verticalJson(category, order === 'new' ? category.count - 1 - i : i, origin));
   return { msg: 'success', res: { vertical }, code: 0 };
 }
 
+// Generated pictures are kept, the least recently used dropped past a total size: a full picture
+// takes a few hundred milliseconds to draw, and a crawl over the 3,000-picture category must not
+// keep them all.
 const cache = new Map();
-const CACHE_LIMIT = 96;
+const CACHE_BYTES = 48 * 1024 * 1024;
+let cachedBytes = 0;
 
-/** Generated picture for /wallpaper/img/...: covers 480x270, thumbs 270x480, full 1080x1920. */
+/**
+ * Generated picture for /wallpaper/img/...: covers 480x270, thumbs 270x480, full 1080x1920, as
+ * { body, etag }; null for an address that names no picture.
+ */
 export function pictureFor(pathname) {
   let match = /^\/wallpaper\/img\/cover\/([0-9a-f]{24})\.png$/.exec(pathname);
   let key;
@@ -122,11 +132,19 @@ export function pictureFor(pathname) {
     key = `${category.index}/${n}/${match[3]}`;
     make = match[3] === 'thumb' ? () => wallpaperPng(270, 480, seed) : () => wallpaperPng(1080, 1920, seed);
   }
-  let body = cache.get(key);
-  if (!body) {
-    body = make();
-    cache.set(key, body);
-    if (cache.size > CACHE_LIMIT) cache.delete(cache.keys().next().value);
+  let entry = cache.get(key);
+  if (entry) {
+    cache.delete(key);
+  } else {
+    const body = make();
+    entry = { body, etag: `"${createHash('sha1').update(body).digest('hex').slice(0, 16)}"` };
+    cachedBytes += body.length;
   }
-  return body;
+  cache.set(key, entry);
+  while (cachedBytes > CACHE_BYTES && cache.size > 1) {
+    const [oldest, dropped] = cache.entries().next().value;
+    cache.delete(oldest);
+    cachedBytes -= dropped.body.length;
+  }
+  return entry;
 }

@@ -76,6 +76,8 @@ interface NetworkPictureProps {
   radius: number;
   /** 'high': wanted on screen right now (the viewer's picture), fetched at once and first. */
   priority?: 'normal' | 'high';
+  /** What the picture shows, for screen readers; without one the picture is decoration. */
+  label?: string;
 }
 
 /**
@@ -89,7 +91,19 @@ interface NetworkPictureProps {
  * cache for when the tile comes back. (An empty src, not a removed one: only that drops the
  * registration; the error event it queues finds the tile already gone.)
  */
-function BrowserPicture({ url, priority, onLoad, onError }: { url: string; priority: 'normal' | 'high'; onLoad: () => void; onError: () => void }) {
+function BrowserPicture({
+  url,
+  priority,
+  label,
+  onLoad,
+  onError,
+}: {
+  url: string;
+  priority: 'normal' | 'high';
+  label: string | undefined;
+  onLoad: () => void;
+  onError: () => void;
+}) {
   const ref = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const img = ref.current;
@@ -101,7 +115,7 @@ function BrowserPicture({ url, priority, onLoad, onError }: { url: string; prior
     <img
       ref={ref}
       src={url}
-      alt=""
+      alt={label ?? ''}
       draggable={false}
       loading={priority === 'high' ? 'eager' : 'lazy'}
       fetchPriority={priority === 'high' ? 'high' : 'auto'}
@@ -127,7 +141,7 @@ const browserPictureStyle = {
  * A network picture, disk-cached by address, fitted whole inside its box (aspect kept, never
  * cropped), with a spinner while it loads and the error icon when it cannot be shown.
  */
-export const NetworkPicture = memo(function NetworkPicture({ url, radius, priority = 'normal' }: NetworkPictureProps) {
+export const NetworkPicture = memo(function NetworkPicture({ url, radius, priority = 'normal', label }: NetworkPictureProps) {
   const { scheme } = useAppTheme();
   const [loaded, setLoaded] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
   const state = !url ? 'failed' : loaded?.url === url ? loaded.state : 'loading';
@@ -136,7 +150,7 @@ export const NetworkPicture = memo(function NetworkPicture({ url, radius, priori
   const onLoad = useCallback(() => setLoaded({ url, state: 'loaded' }), [url]);
   const onError = useCallback(() => setLoaded({ url, state: 'failed' }), [url]);
   let picture: ReactNode = null;
-  if (url && Platform.OS === 'web') picture = <BrowserPicture url={url} priority={priority} onLoad={onLoad} onError={onError} />;
+  if (url && Platform.OS === 'web') picture = <BrowserPicture url={url} priority={priority} label={label} onLoad={onLoad} onError={onError} />;
   else if (url) {
     picture = (
       <Image
@@ -149,7 +163,9 @@ export const NetworkPicture = memo(function NetworkPicture({ url, radius, priori
         priority={priority}
         onLoad={onLoad}
         onError={onError}
-        accessible={false}
+        accessible={label !== undefined}
+        accessibilityRole={label !== undefined ? 'image' : undefined}
+        accessibilityLabel={label}
         testID="network-picture"
       />
     );
@@ -174,9 +190,9 @@ export const NetworkPicture = memo(function NetworkPicture({ url, radius, priori
 /** `url.toImage(radius)`: the picture tile of the app's grids and viewer. */
 export function toImage(
   url: string | null | undefined,
-  { radius = 0, priority = 'normal' }: { radius?: number; priority?: 'normal' | 'high' } = {},
+  { radius = 0, priority = 'normal', label }: { radius?: number; priority?: 'normal' | 'high'; label?: string } = {},
 ): ReactElement {
-  return <NetworkPicture url={url ?? ''} radius={radius} priority={priority} />;
+  return <NetworkPicture url={url ?? ''} radius={radius} priority={priority} label={label} />;
 }
 
 export interface TapOptions {

@@ -42,3 +42,13 @@ describe('NetworkPicture in the browser', () => {
     expect(img?.getAttribute('src')).toBe('');
   });
 });
+
+describe('the browser picture for screen readers', () => {
+  it.each([
+    ['a labelled picture is named by its label', '壁纸 3 / 45', '壁纸 3 / 45'],
+    ['an unlabelled one is decoration, which they skip', undefined, ''],
+  ])('%s', async (_case, label, alt) => {
+    await act(async () => root.render(createElement(NetworkPicture, { url, radius: 0, label })));
+    expect(host.querySelector('img')?.getAttribute('alt')).toBe(alt);
+  });
+});

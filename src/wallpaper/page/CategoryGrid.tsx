@@ -1,14 +1,16 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { useAppTheme } from '../../theme/appTheme';
+import { useGridArrowKeys } from '../../widget/useGridArrowKeys';
 import { onTap, toImage } from '../../widget/WidgetExt';
 import type { Category } from '../bean/WallPaperCategoryBean';
 
 /** Width divided by height of a category tile. */
 export const CATEGORY_TILE_RATIO = 1.3337271116361489;
+const CATEGORY_FALLBACK_LABEL = '壁纸分类';
 const COLUMNS = 2;
 const GAP = 20;
 const PAD_X = 15;
@@ -34,16 +36,18 @@ interface TileProps {
 const CategoryTile = memo(function CategoryTile({ category, index, width, height }: TileProps) {
   const { scheme } = useAppTheme();
   const name = category.name ?? '';
+  // A screen reader names the cover by its category; a nameless one still says what it is.
+  const label = name || CATEGORY_FALLBACK_LABEL;
   const content = (
     <View style={{ width, height }}>
-      {category.cover !== undefined && category.cover !== null ? toImage(category.cover, { radius: 10 }) : <View style={styles.none} />}
+      {category.cover !== undefined && category.cover !== null ? toImage(category.cover, { radius: 10, label }) : <View style={styles.none} />}
       <View style={[styles.card, { backgroundColor: scheme.surfaceVariant }]}>
         <Text style={[styles.name, { color: scheme.onSurfaceVariant }]}>{name}</Text>
       </View>
     </View>
   );
   return onTap(content, () => openCategory(category), {
-    accessibilityLabel: name || '壁纸分类',
+    accessibilityLabel: label,
     testID: `category-tile-${index}`,
     style: styles.tile,
   });
@@ -53,6 +57,8 @@ const CategoryTile = memo(function CategoryTile({ category, index, width, height
 export function CategoryGrid({ categories }: { categories: readonly Category[] }) {
   const [width, setWidth] = useState(0);
   const { width: tileWidth, height: tileHeight } = categoryTileSize(width);
+  const gridRef = useRef<View>(null);
+  useGridArrowKeys(gridRef, 'category-tile-', COLUMNS, categories.length);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
   const renderItem = useCallback<ListRenderItem<Category>>(
@@ -69,7 +75,7 @@ export function CategoryGrid({ categories }: { categories: readonly Category[] }
   );
 
   return (
-    <View style={styles.fill} onLayout={onLayout} testID="category-grid">
+    <View ref={gridRef} style={styles.fill} onLayout={onLayout} testID="category-grid">
       {width > 0 ? (
         <FlatList
           testID="category-list"

@@ -8,6 +8,7 @@ import { useAppTheme } from '../../theme/appTheme';
 import { LogUtil } from '../../utils/LogUtil';
 import { _WallPaperCategoryPageState } from './_WallPaperCategoryPageState';
 import { CategoryGrid } from './CategoryGrid';
+import { PageBackAction } from './PageBackAction';
 
 export function popPage(): void {
   NavigatorUtil()
@@ -22,7 +23,7 @@ export function WallPaperCategoryPage() {
   return (
     <View style={[styles.page, { backgroundColor: scheme.surface }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={popPage} accessibilityLabel="返回" />
+        <PageBackAction onPress={popPage} />
         <Appbar.Content title="壁纸" />
       </Appbar.Header>
       <View style={styles.page}>{getMultipleStateView(state, () => <CategoryGrid categories={state.categories} />)}</View>

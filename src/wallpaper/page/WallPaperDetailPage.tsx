@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Platform,
@@ -19,9 +19,11 @@ import { usePageArguments } from '../../router/RootNavigator';
 import { useAppTheme } from '../../theme/appTheme';
 import { preloadEasyImageViewerWhenIdle } from '../../widget/imageviewer/loadEasyImageViewer';
 import { IndicatorPosition, SimpleEasyRefresher } from '../../widget/SimpleEasyRefresher';
+import { useGridArrowKeys } from '../../widget/useGridArrowKeys';
 import { toImage } from '../../widget/WidgetExt';
 import type { Vertical } from '../bean/WallPaperDetailPageBean';
 import { _WallPaperDetailPageState } from './_WallPaperDetailPageState';
+import { PageBackAction } from './PageBackAction';
 import { popPage } from './WallPaperCategoryPage';
 
 /** Width divided by height of a wallpaper tile. */
@@ -35,9 +37,16 @@ export function wallpaperTileSize(gridWidth: number): { width: number; height: n
   return { width, height: width / WALLPAPER_TILE_RATIO };
 }
 
+/** How a screen reader names the wallpaper at `index` of a category of `total`. */
+export function wallpaperLabel(index: number, total: number): string {
+  return `壁纸 ${index + 1} / ${total}`;
+}
+
 interface TileProps {
   vertical: Vertical;
   index: number;
+  /** The category's size as the user knows it: its count, or the tiles shown where that is less. */
+  total: number;
   width: number;
   height: number;
   onPress: (index: number) => void;
@@ -45,13 +54,14 @@ interface TileProps {
 }
 
 /** One wallpaper thumbnail, corners of 5; tap views it, long press downloads it. */
-const WallpaperTile = memo(function WallpaperTile({ vertical, index, width, height, onPress, onLongPress }: TileProps) {
+const WallpaperTile = memo(function WallpaperTile({ vertical, index, total, width, height, onPress, onLongPress }: TileProps) {
   const { scheme } = useAppTheme();
   // The grid mounts and drops tiles all through a fling: keep what each mount allocates small.
   const look = tileLook(scheme.onSurface);
   const size = useMemo(() => [styles.tile, { width, height }], [width, height]);
   const handlePress = useCallback(() => onPress(index), [onPress, index]);
   const handleLongPress = useCallback(() => onLongPress(vertical.img ?? ''), [onLongPress, vertical]);
+  const label = wallpaperLabel(index, total);
   return (
     <Pressable
       style={size}
@@ -59,13 +69,13 @@ const WallpaperTile = memo(function WallpaperTile({ vertical, index, width, heig
       onLongPress={handleLongPress}
       android_ripple={look.ripple}
       accessibilityRole="button"
-      accessibilityLabel={`壁纸 ${index + 1}`}
+      accessibilityLabel={label}
       accessibilityHint="点按查看大图，长按下载"
       testID={`wallpaper-tile-${index}`}
     >
       {({ pressed }) => (
         <>
-          {toImage(vertical.thumb ?? '')}
+          {toImage(vertical.thumb ?? '', { label })}
           {pressed && Platform.OS !== 'android' ? <View style={look.pressedOverlay} /> : null}
         </>
       )}
@@ -103,19 +113,24 @@ function WallpaperGrid({ state }: { state: _WallPaperDetailPageState }) {
   const [width, setWidth] = useState(0);
   const { width: tileWidth, height: tileHeight } = wallpaperTileSize(width);
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
+  const shown = state.listData.length;
+  const total = Math.max(state.totalCount, shown);
+  const gridRef = useRef<View>(null);
+  useGridArrowKeys(gridRef, 'wallpaper-tile-', COLUMNS, shown);
 
   const renderItem = useCallback<ListRenderItem<Vertical>>(
     ({ item, index }) => (
       <WallpaperTile
         vertical={item}
         index={index}
+        total={total}
         width={tileWidth}
         height={tileHeight}
         onPress={state.onTileTap}
         onLongPress={state.downLoadImg}
       />
     ),
-    [tileWidth, tileHeight, state],
+    [tileWidth, tileHeight, total, state],
   );
   const getItemLayout = useCallback(
     (_data: ArrayLike<Vertical> | null | undefined, row: number) => ({
@@ -127,7 +142,7 @@ function WallpaperGrid({ state }: { state: _WallPaperDetailPageState }) {
   );
 
   return (
-    <View style={styles.fill} onLayout={onLayout} testID="wallpaper-grid">
+    <View ref={gridRef} style={styles.fill} onLayout={onLayout} testID="wallpaper-grid">
       {width > 0 ? (
         <SimpleEasyRefresher
           refreshController={state.refreshController}
@@ -167,7 +182,7 @@ export function WallPaperDetailPage() {
   return (
     <View style={[styles.fill, { backgroundColor: scheme.surface }]}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={popPage} accessibilityLabel="返回" />
+        <PageBackAction onPress={popPage} />
         <Appbar.Content title={state.name} />
       </Appbar.Header>
       <View style={styles.fill}>{getMultipleStateView(state, () => <WallpaperGrid state={state} />)}</View>

@@ -1,5 +1,5 @@
 import './testPlatformMocks';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -106,6 +106,32 @@ describe('browsing from the stand-alone category page', () => {
       await waitFor(() => expect(delegate.pages.length).toBe(before - 1));
     } finally {
       settings.wallpaperServiceBaseUrl = working;
+    }
+  });
+});
+
+describe('what a screen reader hears of the grids', () => {
+  it('names each category tile and its cover by the category, and each wallpaper by its place in the category', async () => {
+    await renderApp();
+    await act(async () => NavigatorUtil().onJumpTo('wallPaperCategoryPage'));
+    await fireEvent(await screen.findByTestId('category-grid'), 'layout', layout(400, 700));
+    const category = await screen.findByTestId('category-tile-0');
+    expect(category).toHaveAccessibleName('风景');
+    expect(category.props.accessibilityRole).toBe('button');
+    expect(within(category).getByRole('image', { name: '风景' })).toBeTruthy();
+
+    await fireEvent.press(category);
+    await fireEvent(await screen.findByTestId('wallpaper-grid'), 'layout', layout(400, 700));
+    await fireEvent(screen.getByTestId('wallpaper-list'), 'layout', layout(400, 700));
+    await waitFor(() => expect(screen.getByTestId('wallpaper-tile-0')).toBeTruthy());
+    // The category holds 45 wallpapers, of which the first page brought 30.
+    for (const [index, name] of [
+      [0, '壁纸 1 / 45'],
+      [4, '壁纸 5 / 45'],
+    ] as const) {
+      const tile = screen.getByTestId(`wallpaper-tile-${index}`);
+      expect(tile).toHaveAccessibleName(name);
+      expect(within(tile).getByRole('image', { name })).toBeTruthy();
     }
   });
 });

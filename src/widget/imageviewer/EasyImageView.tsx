@@ -28,6 +28,8 @@ export interface EasyImageViewProps {
   zoomOnDoubleTap?: boolean;
   /** Told the scale at the end of every pinch, pan and double-tap animation. */
   onScaleChange?: (scale: number) => void;
+  /** What the page shows, for screen readers ("壁纸 2 / 30"). */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -42,6 +44,7 @@ export const EasyImageView = memo(function EasyImageView({
   maxScale = MAX_SCALE,
   zoomOnDoubleTap = true,
   onScaleChange,
+  accessibilityLabel,
   testID,
 }: EasyImageViewProps) {
   // The view's current transform, p -> scale * p + (x, y) from the top-left corner.
@@ -212,7 +215,18 @@ export const EasyImageView = memo(function EasyImageView({
 
   return (
     <GestureDetector gesture={gesture}>
-      <View ref={viewRef} style={[styles.fill, styles.clip]} onLayout={onLayout} testID={testID} collapsable={false}>
+      <View
+        ref={viewRef}
+        style={[styles.fill, styles.clip]}
+        onLayout={onLayout}
+        testID={testID}
+        collapsable={false}
+        // The page is one picture to a screen reader, named by its place in the list; the
+        // picture inside carries no name of its own.
+        accessible={accessibilityLabel !== undefined}
+        role={accessibilityLabel !== undefined ? 'img' : undefined}
+        accessibilityLabel={accessibilityLabel}
+      >
         <Animated.View style={[styles.fill, transformStyle]} testID="easy_image_interactive_viewer">
           {/* The picture never takes pointers itself: a browser would start dragging the image
               and cancel the gesture; every touch, pen and mouse drag belongs to this view. */}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { cancelAnimation, Easing, useAnimatedReaction, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -20,6 +20,11 @@ export interface EasyImageViewPagerProps {
 }
 
 const SETTLE_MS = 280;
+
+/** How a screen reader names the picture at `index` of `count`. */
+export function pictureLabel(index: number, count: number): string {
+  return `壁纸 ${index + 1} / ${count}`;
+}
 /** The neighbours of the first page mount this long after it, so its picture loads first. */
 const NEIGHBOURS_AFTER_MS = 150;
 /** A trackpad's horizontal scroll settles this long after its last wheel event. */
@@ -54,6 +59,22 @@ export function EasyImageViewPager({
 
   const _getPageIndex = useCallback((page: number) => pageIndexOf(page, infinitelyScrollable, count), [infinitelyScrollable, count]);
 
+  // A screen reader hears the picture the pager comes to rest on, once per new picture: phones
+  // through the system's announcement, the browser through a polite live region.
+  const announced = useSharedValue(_getPageIndex(pageController.page ?? pageController.initialPage));
+  const [liveText, setLiveText] = useState('');
+  const onSettled = useCallback(
+    (page: number) => {
+      const index = _getPageIndex(roundHalfAwayFromZero(page));
+      if (index === announced.get()) return;
+      announced.set(index);
+      const text = pictureLabel(index, count);
+      if (Platform.OS === 'web') setLiveText(text);
+      else AccessibilityInfo.announceForAccessibility(text);
+    },
+    [_getPageIndex, count, announced],
+  );
+
   // The controller learns every position change; the mounted pages follow the nearest page.
   const onPosition = useCallback(
     (page: number) => {
@@ -74,14 +95,21 @@ export function EasyImageViewPager({
   const driver = useMemo<PageControllerDriver>(
     () => ({
       animateToPage(page: number) {
-        position.set(withTiming(clampPosition(page, lastPage), { duration: SETTLE_MS, easing: Easing.out(Easing.cubic) }));
+        const target = clampPosition(page, lastPage);
+        position.set(
+          withTiming(target, { duration: SETTLE_MS, easing: Easing.out(Easing.cubic) }, (finished) => {
+            if (finished) scheduleOnRN(onSettled, target);
+          }),
+        );
       },
       jumpToPage(page: number) {
         cancelAnimation(position);
-        position.set(clampPosition(page, lastPage));
+        const target = clampPosition(page, lastPage);
+        position.set(target);
+        onSettled(target);
       },
     }),
-    [position, lastPage],
+    [position, lastPage, onSettled],
   );
 
   const onLayout = useCallback(
@@ -129,7 +157,11 @@ export function EasyImageViewPager({
       const w = widthValue.value;
       if (w <= 0) return;
       const target = settlePage(position.value, -event.velocityX / w, lastPage);
-      position.set(withTiming(target, { duration: SETTLE_MS, easing: Easing.out(Easing.cubic) }));
+      position.set(
+        withTiming(target, { duration: SETTLE_MS, easing: Easing.out(Easing.cubic) }, (finished) => {
+          if (finished) scheduleOnRN(onSettled, target);
+        }),
+      );
     });
 
   // Browser trackpads scroll sideways with wheel events rather than pointer drags.
@@ -147,7 +179,12 @@ export function EasyImageViewPager({
       position.set(clampPosition(position.value + event.deltaX / w, lastPage));
       if (wheelTimer.current) clearTimeout(wheelTimer.current);
       wheelTimer.current = setTimeout(() => {
-        position.set(withTiming(settlePage(position.value, 0, lastPage), { duration: SETTLE_MS, easing: Easing.out(Easing.cubic) }));
+        const target = settlePage(position.value, 0, lastPage);
+        position.set(
+          withTiming(target, { duration: SETTLE_MS, easing: Easing.out(Easing.cubic) }, (finished) => {
+            if (finished) scheduleOnRN(onSettled, target);
+          }),
+        );
       }, WHEEL_SETTLE_DELAY_MS);
     };
     node.addEventListener('wheel', onWheel, { passive: false });
@@ -155,7 +192,7 @@ export function EasyImageViewPager({
       node.removeEventListener('wheel', onWheel);
       if (wheelTimer.current) clearTimeout(wheelTimer.current);
     };
-  }, [pagingEnabled, widthValue, position, lastPage]);
+  }, [pagingEnabled, widthValue, position, lastPage, onSettled]);
 
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: -position.value * widthValue.value }] }));
 
@@ -185,11 +222,17 @@ export function EasyImageViewPager({
                   maxScale={MAX_SCALE}
                   zoomOnDoubleTap={zoomOnDoubleTap}
                   onScaleChange={pageScaleChange}
+                  accessibilityLabel={pictureLabel(index, count)}
                 />
               </View>
             );
           })}
         </Animated.View>
+        {Platform.OS === 'web' ? (
+          <Text style={styles.offscreen} accessibilityLiveRegion="polite" testID="viewer-page-announcement">
+            {liveText}
+          </Text>
+        ) : null}
       </View>
     </GestureDetector>
   );
@@ -199,4 +242,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%', overflow: 'hidden' },
   row: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   page: { position: 'absolute', top: 0, bottom: 0 },
+  // Read by screen readers, never seen.
+  offscreen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

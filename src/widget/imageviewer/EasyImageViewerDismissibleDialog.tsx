@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { IconButton, Tooltip } from 'react-native-paper';
@@ -10,6 +10,7 @@ import { Global } from '../../config/Global';
 import type { PopupRouteHandle } from '../../router/navigatorTypes';
 import { useListenable } from '../../utils/useListenable';
 import { LogUtil } from '../../utils/LogUtil';
+import { decorativeIcon } from '../DecorativeIcon';
 import { EasyImageViewPager } from './EasyImageViewPager';
 import { _EasyImageViewerDismissibleDialogState, type EasyImageViewerDismissibleDialogConfig } from './EasyImageViewerDismissibleDialogState';
 import { roundHalfAwayFromZero } from './PagerMath';
@@ -43,7 +44,9 @@ export function EasyImageViewerDismissibleDialog(props: EasyImageViewerDismissib
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
 
+  const contentRef = useRef<View>(null);
   useWebKeys(state);
+  useWebFocus(contentRef);
   // The viewer covers the whole screen, notch and home indicator included; its buttons keep
   // their distances from the safe area's edges, so none lies under either.
   const insets = useSafeAreaInsets();
@@ -61,11 +64,15 @@ export function EasyImageViewerDismissibleDialog(props: EasyImageViewerDismissib
 
   const content = (
     <View
+      ref={contentRef}
       style={[styles.fill, { backgroundColor: config.backgroundColor }]}
       testID={state._contentKey}
+      role="dialog"
       accessibilityViewIsModal
       aria-modal
       accessibilityLabel="图片查看器"
+      // Focusable by script only: the browser moves the keyboard into the viewer when it opens.
+      tabIndex={-1}
     >
       {pager}
       <ViewerButton
@@ -110,7 +117,7 @@ function ViewerButton({
   onPress,
 }: {
   style: object;
-  icon: string;
+  icon: 'close' | 'download' | 'wallpaper';
   tooltip: string;
   color: string;
   onPress: () => void;
@@ -118,7 +125,7 @@ function ViewerButton({
   return (
     <View style={[styles.button, style]} testID={`easy_image_viewer_button_${tooltip}`}>
       <Tooltip title={tooltip}>
-        <IconButton icon={icon} iconColor={color} size={24} onPress={onPress} accessibilityLabel={tooltip} />
+        <IconButton icon={decorativeIcon(icon)} iconColor={color} size={24} onPress={onPress} accessibilityLabel={tooltip} />
       </Tooltip>
     </View>
   );
@@ -196,6 +203,43 @@ function useWebKeys(state: _EasyImageViewerDismissibleDialogState) {
     target.addEventListener('keydown', onKey);
     return () => target.removeEventListener?.('keydown', onKey);
   }, [state]);
+}
+
+type WebTarget = { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener']; document?: Document };
+
+/**
+ * In the browser the viewer is a modal dialog for the keyboard too: it takes the focus when it
+ * opens (the popup host blurs the page's element in the same commit, so the focus moves once the
+ * commit is done), and Tab and Shift+Tab cycle through its own buttons while it is the top popup.
+ */
+function useWebFocus(contentRef: React.RefObject<View | null>) {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const target = globalThis as unknown as WebTarget;
+    const node = contentRef.current as unknown as HTMLElement | null;
+    if (!target.addEventListener || !target.document || !node?.focus) return undefined;
+    const doc = target.document;
+    const ownDepth = Global.navigatorKey.current?.popupCount ?? 1;
+    let active = true;
+    queueMicrotask(() => {
+      if (active && !node.contains(doc.activeElement)) node.focus({ preventScroll: true });
+    });
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Tab') return;
+      if ((Global.navigatorKey.current?.popupCount ?? ownDepth) > ownDepth) return;
+      const buttons = Array.from(node.querySelectorAll<HTMLElement>('button, [role="button"], [tabindex="0"]')).filter((el) => !el.hasAttribute('disabled'));
+      if (buttons.length === 0) return;
+      const at = buttons.indexOf(doc.activeElement as HTMLElement);
+      const next = at === -1 ? (event.shiftKey ? buttons.length - 1 : 0) : (at + (event.shiftKey ? -1 : 1) + buttons.length) % buttons.length;
+      event.preventDefault();
+      buttons[next].focus();
+    };
+    target.addEventListener('keydown', onKey);
+    return () => {
+      active = false;
+      target.removeEventListener?.('keydown', onKey);
+    };
+  }, [contentRef]);
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { createElement, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { systemBars } from '../../platform/systembars';
@@ -17,6 +17,24 @@ const SPINNER_AFTER_MS = 400;
 const MAX_POSTER_WAIT_MS = 300;
 
 type Phase = { kind: 'loading' } | { kind: 'ready'; module: EasyImageViewerModule } | { kind: 'failed' };
+
+/**
+ * In the browser the element that had the keyboard when the viewer opened (the tapped tile) gets
+ * it back when the viewer closes, so a keyboard user goes on from where they were. Read as the
+ * route mounts: the popup host takes the focus from the page in the same commit, after this runs.
+ */
+function useFocusBackOnClose(): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const doc = (globalThis as { document?: Document }).document;
+    const before = doc?.activeElement as HTMLElement | null | undefined;
+    if (!doc || !before || before === doc.body) return undefined;
+    return () => {
+      const now = doc.activeElement;
+      if (before.isConnected && (now === null || now === doc.body)) before.focus({ preventScroll: true });
+    };
+  }, []);
+}
 
 /** Calls `run` once the next frame has been drawn (a task queued from that frame's callback). */
 function afterNextFrame(run: () => void): () => void {
@@ -49,6 +67,7 @@ export function EasyImageViewerLoader(props: EasyImageViewerDismissibleDialogPro
   const [posterDrawn, setPosterDrawn] = useState(false);
   const [waitedEnough, setWaitedEnough] = useState(false);
   const closed = useRef(false);
+  useFocusBackOnClose();
 
   useEffect(() => {
     const timer = setTimeout(() => setWaitedEnough(true), MAX_POSTER_WAIT_MS);

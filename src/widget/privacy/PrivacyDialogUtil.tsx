@@ -87,7 +87,9 @@ function PrivacyDialog({ route, onCancelPressed, onOkPressed }: DialogProps) {
             route.close();
           }}
         >
-          <Text style={[type.labelMedium, { color: scheme.inversePrimary }]}>{privacyTexts.ok}</Text>
+          {/* On the primary colour the scheme's matching text colour: the inverse primary, a
+              lighter shade of the same hue, is too faint there to read (about 3:1). */}
+          <Text style={[type.labelMedium, { color: scheme.onPrimary }]}>{privacyTexts.ok}</Text>
         </Pressable>
       </View>
     </View>
@@ -108,10 +110,11 @@ export class PrivacyDialogUtil {
 
 const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', marginHorizontal: 12, borderRadius: 12, overflow: 'hidden', elevation: 0 },
-  titleBar: { height: 45, alignItems: 'center', justifyContent: 'center' },
+  // The bars are 45 high and grow with a large system font rather than clip their text.
+  titleBar: { minHeight: 45, alignItems: 'center', justifyContent: 'center' },
   hDivider: { height: 1 },
   body: { padding: 15 },
-  buttonBar: { height: 45, flexDirection: 'row' },
+  buttonBar: { minHeight: 45, flexDirection: 'row' },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   left: { borderBottomLeftRadius: 12 },
   right: { borderBottomRightRadius: 12 },

@@ -1,0 +1,175 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium, openApp, startSampleServer, topPage, type SampleServer } from './harness';
+
+const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
+
+let server: SampleServer;
+let browser: Browser;
+let context: BrowserContext | undefined;
+
+beforeAll(async () => {
+  server = await startSampleServer();
+  browser = await launchChromium();
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(options: { agreed?: boolean; path?: string } = {}): Promise<Page> {
+  const opened = await openApp(browser, server.origin, options);
+  context = opened.context;
+  return opened.page;
+}
+
+interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+/** Runs axe-core over the whole page as it is now; gives its serious and critical findings. */
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  await page.addScriptTag({ path: require.resolve('axe-core') });
+  // Given as text: the journeys' compiler would turn an async function into helpers the page lacks.
+  return page.evaluate(`(async () => {
+    const { violations } = await window.axe.run(document, { resultTypes: ['violations'] });
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({ rule: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 200)) }));
+  })()`) as Promise<Finding[]>;
+}
+
+/** Waits until every picture element inside `selector` has finished loading. */
+async function picturesLoaded(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (sel) => {
+      const pictures = Array.from(document.querySelectorAll(`${sel} img`)) as HTMLImageElement[];
+      return pictures.length > 0 && pictures.every((img) => img.complete);
+    },
+    selector,
+    { timeout: 20_000 },
+  );
+}
+
+async function openWallpaperList(page: Page): Promise<void> {
+  await page.getByTestId('category-tile-0').click();
+  await picturesLoaded(page, '[data-testid="wallpaper-tile-0"]');
+}
+
+const screens: [string, { agreed?: boolean; path?: string }, (page: Page) => Promise<void>][] = [
+  ['the consent dialog', { agreed: false }, async (page) => void (await page.getByTestId('privacy-dialog').waitFor())],
+  ['home with its category covers', {}, (page) => picturesLoaded(page, '[data-testid="category-tile-0"]')],
+  ['the stand-alone category page', { path: '/#/wallPaperCategoryPage' }, (page) => picturesLoaded(page, '[data-testid="category-tile-0"]')],
+  ['a category\'s wallpaper list', {}, openWallpaperList],
+  [
+    'the viewer',
+    {},
+    async (page) => {
+      await openWallpaperList(page);
+      await topPage(page).getByTestId('wallpaper-tile-1').click();
+      await picturesLoaded(page, '[data-testid="easy_image_view_1"]');
+      await page.getByLabel('设置壁纸').waitFor();
+    },
+  ],
+  [
+    'the settings tab',
+    {},
+    async (page) => {
+      await page.getByRole('tab', { name: '设置' }).click();
+      await page.getByTestId('home-title').getByText('设置').waitFor();
+      await page.getByRole('button', { name: '隐私政策' }).waitFor();
+    },
+  ],
+];
+
+describe('an axe-core scan finds nothing serious or critical', () => {
+  it.each(screens)('on %s', async (_name, options, reach) => {
+    const page = await open(options);
+    await reach(page);
+    expect(await seriousFindings(page)).toEqual([]);
+  });
+});
+
+/** Presses Tab until the focused element matches `selector`; fails after `limit` presses. */
+async function tabTo(page: Page, selector: string, limit = 40): Promise<void> {
+  for (let i = 0; i < limit; i += 1) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate((sel) => document.activeElement?.matches(sel) ?? false, selector)) return;
+  }
+  const focused = await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 200));
+  throw new Error(`Tab never reached ${selector}; the focus is on ${focused}`);
+}
+
+function focusedTestId(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+}
+
+describe('the keyboard alone', () => {
+  it('walks from home into a category, opens a wallpaper and saves it through the download dialog', async () => {
+    const page = await open();
+    await page.getByTestId('category-tile-1').waitFor();
+    await tabTo(page, '[data-testid="category-tile-0"]');
+    // The arrows move across and down the two-column grid.
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedTestId(page)).toBe('category-tile-1');
+    await page.keyboard.press('ArrowLeft');
+    expect(await focusedTestId(page)).toBe('category-tile-0');
+    await page.keyboard.press('Enter');
+
+    const list = topPage(page);
+    await list.getByTestId('wallpaper-tile-4').waitFor({ timeout: 20_000 });
+    await tabTo(page, '[data-testid="wallpaper-tile-0"]');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedTestId(page)).toBe('wallpaper-tile-3');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedTestId(page)).toBe('wallpaper-tile-4');
+    await page.keyboard.press('Enter');
+
+    // The viewer opens on the focused tile's picture and holds the keyboard.
+    await page.getByTestId('easy_image_view_4').waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'dialog');
+    await tabTo(page, '[aria-label="下载"]', 4);
+    await page.keyboard.press('Enter');
+
+    const dialog = page.getByTestId('download-dialog');
+    await dialog.waitFor();
+    const download = page.waitForEvent('download');
+    await tabTo(page, '[data-testid="download-dialog"] [aria-label="下载"]', 10);
+    await page.keyboard.press('Enter');
+    await download;
+    await page.getByTestId('toast').getByText(GALLERY_OK).waitFor();
+  });
+
+  it('pages the viewer with the arrows, announces each picture, and closes it with Escape, back on its tile', async () => {
+    const page = await open();
+    await openWallpaperList(page);
+    await topPage(page).getByTestId('wallpaper-tile-1').focus();
+    await page.keyboard.press('Enter');
+    // The viewer takes the focus once it is built, its keys with it.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'dialog');
+    expect(await page.getByRole('dialog', { name: '图片查看器' }).getByRole('img', { name: /^壁纸 2 \/ \d+$/ }).count()).toBe(1);
+    const announced = (pattern: string) =>
+      page.waitForFunction(
+        (source) => new RegExp(source).test(document.querySelector('[data-testid="viewer-page-announcement"]')?.textContent ?? ''),
+        pattern,
+      );
+
+    await page.keyboard.press('ArrowRight');
+    await announced('^壁纸 3 / \\d+$');
+    await page.keyboard.press('ArrowLeft');
+    await announced('^壁纸 2 / \\d+$');
+
+    await page.keyboard.press('Escape');
+    await page.getByTestId('easy_image_view_pager').waitFor({ state: 'detached' });
+    expect(await focusedTestId(page)).toBe('wallpaper-tile-1');
+  });
+});

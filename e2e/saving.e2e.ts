@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { launchChromium, openApp, pageNames, snapshot, startSampleServer, topPage, WIDE, type SampleServer } from './harness';
+import { launchChromium, openApp, pageNames, snapshot, startSampleServer, topPage, WIDE, type FaultRule, type SampleServer } from './harness';
 
 const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
 
@@ -55,6 +55,29 @@ async function fullPicturePath(tile: Locator): Promise<string> {
   return new URL(src).pathname.replace(/thumb\.png$/, 'full.png');
 }
 
+/** Counts the files the page hands to the browser's download from now on. */
+function countDownloads(page: Page): () => number {
+  let count = 0;
+  page.on('download', () => count++);
+  return () => count;
+}
+
+/** The names in the app's documents folder of the browser's private storage. */
+async function storedFiles(page: Page): Promise<string[]> {
+  // A script text: the page runs it as written, without the test's compiled helpers.
+  return page.evaluate(`(async () => {
+    let dir;
+    try {
+      dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    } catch {
+      return [];
+    }
+    const names = [];
+    for await (const name of dir.keys()) names.push(name);
+    return names;
+  })()`) as Promise<string[]>;
+}
+
 /** Records every value the progress bar shows from now on. */
 async function watchProgress(page: Page): Promise<void> {
   await page.evaluate(() => {
@@ -83,6 +106,21 @@ describe('downloading from the viewer', () => {
     await page.getByTestId('snackbar').getByText(GALLERY_OK).waitFor();
     await page.getByTestId('toast').getByText(GALLERY_OK).waitFor();
     expect(await page.getByTestId('easy_image_view_pager').count()).toBe(1);
+  });
+});
+
+describe('setting the wallpaper from the viewer', () => {
+  it('an HTML page under the picture\'s address reports a failure, not a set wallpaper', async () => {
+    const { page, tile } = await openList();
+    const path = await fullPicturePath(tile);
+    await tile.click();
+    const button = page.getByTestId('easy_image_viewer_button_设置壁纸');
+    await button.waitFor();
+    await server.setFaults([{ path, mode: 'html' }]);
+    await button.click();
+    await page.getByTestId('toast').getByText('出了点问题，请稍后再试，请重试').waitFor({ timeout: 15_000 });
+    expect(await page.getByText('浏览器无法设置系统壁纸，图片已下载到应用存储中').count()).toBe(0);
+    expect(await storedFiles(page)).toEqual([]);
   });
 });
 
@@ -144,17 +182,43 @@ describe('downloading a wallpaper from the list', () => {
     await page.getByText(GALLERY_OK).waitFor();
   });
 
-  it('a cut connection shows why, and the dialog stays until "取消"', async () => {
+  it('a cut connection shows why; "下载" comes back, and a second press saves the picture', async () => {
     const { page, tile } = await openList();
     await server.setFaults([{ path: await fullPicturePath(tile), mode: 'cut', times: 1 }]);
+    const downloads = countDownloads(page);
     await longPress(page, tile);
     await dialog(page).waitFor();
     await dialog(page).getByRole('button', { name: '下载' }).click();
     await page.getByTestId('toast').getByText('请检查您的网络链接').waitFor();
-    await expectDisabled(dialog(page).getByRole('button', { name: '下载' }));
     await snapshot(page, 'saving-03-cut');
-    await dialog(page).getByRole('button', { name: '取消' }).click();
+    expect(downloads()).toBe(0);
+    expect(await storedFiles(page)).toEqual([]);
+
+    const download = page.waitForEvent('download', { timeout: 20_000 });
+    // The click waits for the button to be enabled again.
+    await dialog(page).getByRole('button', { name: '下载' }).click({ timeout: 5_000 });
+    expect((await download).suggestedFilename()).toMatch(/^WallPaper\d{13}\.png$/);
     await dialog(page).waitFor({ state: 'detached' });
+    await page.getByText(GALLERY_OK).waitFor();
+  });
+
+  it.each<[string, FaultRule['mode'], string]>([
+    ['an HTML page', 'html', '出了点问题，请稍后再试，请重试'],
+    ['JSON', 'body', '出了点问题，请稍后再试，请重试'],
+    ['half the picture without a length', 'nolengthcut', '请检查您的网络链接'],
+  ])('a picture address answering %s saves nothing and says why', async (_label, mode, message) => {
+    const { page, tile } = await openList();
+    await server.setFaults([{ path: await fullPicturePath(tile), mode, body: {}, times: 1 }]);
+    const downloads = countDownloads(page);
+    await longPress(page, tile);
+    await dialog(page).waitFor();
+    await dialog(page).getByRole('button', { name: '下载' }).click();
+    await page.getByTestId('toast').getByText(message).waitFor();
+    // The save would have come instead of the failure toast: by now it is clear there is none.
+    expect(downloads()).toBe(0);
+    expect(await storedFiles(page)).toEqual([]);
+    expect(await page.getByText(GALLERY_OK).count()).toBe(0);
+    expect(await dialog(page).count()).toBe(1);
   });
 
   it('a wallpaper without a picture address shows "下载地址不可为空" and no dialog', async () => {

@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 
 import { files } from '../files';
 import { browserDownload } from '../gallery/browserDownload';
-import { isPickerCancel } from './mimeType';
+import { isPickerCancel, mimeTypeOf } from './mimeType';
 import type { PickResult, PickersPlatform, SaveAsRequest } from './types';
 
 interface SaveFilePickerHandle {
@@ -37,7 +37,10 @@ async function saveAs(request: SaveAsRequest): Promise<string | null> {
       return handle.name;
     }
   }
-  browserDownload(blob, request.suggestedName);
+  // The stored file carries no type; a typed slice (no copy) keeps the browser from guessing one
+  // and renaming the file after it.
+  const typed = blob.type ? blob : blob.slice(0, blob.size, mimeTypeOf(request.suggestedName));
+  browserDownload(typed, request.suggestedName);
   return request.suggestedName;
 }
 

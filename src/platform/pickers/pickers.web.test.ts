@@ -12,8 +12,11 @@ interface SavedFile {
 }
 
 /** A saved file's bytes as the page would stream them; jsdom's Blob has no stream of its own. */
-function blobOf(text: string): Blob {
+function blobOf(text: string, type = ''): Blob {
   return {
+    type,
+    size: text.length,
+    slice: (_start: number, _end: number, sliceType: string) => blobOf(text, sliceType),
     stream: () =>
       new ReadableStream<Uint8Array>({
         start(controller) {
@@ -45,7 +48,7 @@ let clicked: string[];
 beforeEach(() => {
   clicked = [];
   (files.readBlob as jest.Mock).mockResolvedValue(blobOf('picture bytes'));
-  URL.createObjectURL = jest.fn(() => 'blob:saved');
+  URL.createObjectURL = jest.fn((_blob: Blob) => 'blob:saved');
   URL.revokeObjectURL = jest.fn();
   jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     clicked.push(this.download);
@@ -79,5 +82,7 @@ describe('save-as in the browser', () => {
     arrange();
     await expect(pickers.saveAs({ path: '/documents/a.png', suggestedName: 'a.png' })).resolves.toBe('a.png');
     expect(clicked).toEqual(['a.png']);
+    // Typed after its name, so the browser keeps the name instead of adding one of its own.
+    expect((jest.mocked(URL.createObjectURL).mock.calls[0][0] as Blob).type).toBe('image/png');
   });
 });

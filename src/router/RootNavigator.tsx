@@ -181,7 +181,8 @@ function PopupRouteView({ entry, covered }: { entry: PopupEntry; covered: boolea
           !fullScreen && { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
         ]}
       >
-        {entry.builder(entry.handle)}
+        {/* A route over a covered page rests with it (its animations hold still). */}
+        <PageIsTopContext.Provider value={!covered}>{entry.builder(entry.handle)}</PageIsTopContext.Provider>
       </View>
     </View>
   );

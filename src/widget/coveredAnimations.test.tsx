@@ -25,11 +25,15 @@ describe.each([
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('stands still while another page covers it and moves again once it is on top', async () => {
+  it.each([
+    ['on the page itself', false],
+    ['in a dialog the page opened', true],
+  ])('%s: stands still while another page covers it and moves again once it is on top', async (_where, inDialog) => {
     const source = new HandStack();
-    source.push('a', make());
+    source.push('a', inDialog ? <></> : make());
     const stack = themedStack(source);
     await render(stack.element);
+    if (inDialog) await act(async () => void stack.navigator.current!.showDialog(() => make(), { barrierDismissible: false }));
     await advance(1000);
     expect(started()).toBeGreaterThan(0);
 

@@ -54,9 +54,3 @@ export function cleanSaveFileName(raw: string | null | undefined, fallbackExtens
   if (stem === '') return { problem: '文件名不合法,不能包含路径或特殊字符' };
   return { name };
 }
-
-/** Why a file name cannot be used for a download into the documents folder; undefined when it can. */
-export function saveFileNameProblem(name: string | null | undefined): string | undefined {
-  const result = cleanSaveFileName(name, '');
-  return 'problem' in result ? result.problem : undefined;
-}

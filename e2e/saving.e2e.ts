@@ -119,7 +119,7 @@ describe('setting the wallpaper from the viewer', () => {
     await server.setFaults([{ path, mode: 'html' }]);
     await button.click();
     await page.getByTestId('toast').getByText('出了点问题，请稍后再试，请重试').waitFor({ timeout: 15_000 });
-    expect(await page.getByText('浏览器无法设置系统壁纸，图片已下载到应用存储中').count()).toBe(0);
+    expect(await page.getByText('浏览器无法直接设置系统壁纸，图片已下载到本机，请手动将其设为壁纸').count()).toBe(0);
     expect(await storedFiles(page)).toEqual([]);
   });
 });

@@ -32,6 +32,13 @@ export interface LaunchHooks {
  * again, which is safe, rather than leaving the user on the launch screen.
  */
 export class AppLaunch {
+  /**
+   * How long the launch screen waits for the store. A store that never answers (a stuck native
+   * module) must not keep the user on the launch screen for good: past this, the start goes on as
+   * "not agreed yet", as for a store that fails.
+   */
+  static readonly storeWaitMs = 8000;
+
   readonly phase = new ValueNotifier<LaunchPhase>({ kind: 'loading' });
   private starts = 0;
   private running: Promise<void> | undefined;
@@ -80,13 +87,19 @@ export class AppLaunch {
 
   private async readConsent(): Promise<void> {
     let agreed: boolean | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const sp = SPUtil.instance;
-      await sp.init();
-      agreed = await sp.getBool('didAgreement');
+      const read = sp.init().then(() => sp.getBool('didAgreement'));
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no answer within ${AppLaunch.storeWaitMs} ms`)), AppLaunch.storeWaitMs);
+      });
+      agreed = await Promise.race([read, late]);
     } catch (error) {
       LogUtil.e(`preference store unavailable, asking for consent: ${String(error)}`);
       agreed = undefined;
+    } finally {
+      clearTimeout(timer);
     }
     if (!this.attached) return;
     Global.isAgreePrivacy = agreed;

@@ -11,6 +11,6 @@ const backIcon = decorativeIcon('arrow-left');
  * screen readers, where the standard one would be an unnamed image inside the button.
  */
 export function PageBackAction({ onPress }: { onPress: () => void }) {
-  if (Platform.OS === 'web') return <Appbar.Action icon={backIcon} onPress={onPress} accessibilityLabel="返回" testID="page-back" />;
-  return <Appbar.BackAction onPress={onPress} accessibilityLabel="返回" testID="page-back" />;
+  if (Platform.OS === 'web') return <Appbar.Action icon={backIcon} onPress={onPress} accessibilityLabel="返回" testID="appbar-back" />;
+  return <Appbar.BackAction onPress={onPress} accessibilityLabel="返回" testID="appbar-back" />;
 }

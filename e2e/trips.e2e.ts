@@ -117,3 +117,45 @@ describe('headings', () => {
     await context.close();
   });
 });
+
+describe('a covered page', () => {
+  it('keeps its refresh header still under the page on top, and swinging again once back on top', async () => {
+    const { page, context } = await openApp(browser, server.origin);
+    const tile = page.locator('[data-testid^="category-tile-"]', { hasText: '动漫' }).first();
+    await tile.waitFor();
+    // The category's first page never comes within the journey: its refresh keeps swinging.
+    await server.setFaults([{ path: '/wallpaper/v1/vertical/category/', mode: 'delay', delayMs: 60_000 }]);
+    await tile.click();
+    const wallpaperPage = page.locator('[data-stack-page^="wallPaperDetailPage"]');
+    const header = wallpaperPage.locator('[data-testid="refresh-header"]');
+    await header.waitFor();
+    // The parcel (after the two clouds) is what swings.
+    const parcel = header.locator(':scope > div > div:nth-child(3)');
+    /** How often the parcel's drawing changed during `ms` (a still parcel: never). */
+    const changes = (ms: number) =>
+      parcel.evaluate(
+        (node, window) =>
+          new Promise<number>((resolve) => {
+            let count = 0;
+            const observer = new MutationObserver((records) => (count += records.length));
+            observer.observe(node, { attributes: true });
+            setTimeout(() => {
+              observer.disconnect();
+              resolve(count);
+            }, window);
+          }),
+        ms,
+      );
+    expect(await changes(500)).toBeGreaterThan(5);
+
+    await page.evaluate(() => (window.location.hash = '#/thirdPage'));
+    await page.locator('[data-stack-page^="thirdPage"]').waitFor();
+    await wallpaperPage.waitFor({ state: 'hidden' });
+    expect(await changes(1000)).toBe(0);
+
+    await page.evaluate(() => window.history.back());
+    await page.locator('[data-stack-page^="thirdPage"]').waitFor({ state: 'detached' });
+    expect(await changes(500)).toBeGreaterThan(5);
+    await context.close();
+  });
+});

@@ -173,3 +173,50 @@ describe('the keyboard alone', () => {
     expect(await focusedTestId(page)).toBe('wallpaper-tile-1');
   });
 });
+
+/**
+ * Scales every text on the page by `factor`, as a phone's font size setting does, and lists the
+ * texts that no longer fit: cut by their own box or by a clipping box around them.
+ */
+async function clippedTexts(page: Page, factor: number): Promise<string[]> {
+  await page.evaluate((scale) => {
+    for (const node of Array.from(document.querySelectorAll('[dir="auto"]')) as HTMLElement[]) {
+      if (node.parentElement?.closest('[dir="auto"]')) continue; // a span inside a text scales with it
+      const style = getComputedStyle(node);
+      node.style.fontSize = `${parseFloat(style.fontSize) * scale}px`;
+      if (style.lineHeight !== 'normal') node.style.lineHeight = `${parseFloat(style.lineHeight) * scale}px`;
+    }
+  }, factor);
+  // Layout follows in the next frame.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const node of Array.from(document.querySelectorAll('[dir="auto"]')) as HTMLElement[]) {
+      const text = node.textContent?.trim() ?? '';
+      if (!text || node.closest('[aria-hidden="true"]') || node.getAttribute('role') === 'img') continue;
+      const box = node.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (node.scrollHeight > node.clientHeight + 1) cut.push(`${text}: taller than its box`);
+      // Cut by the nearest clipping box: straddling one of its edges. Wholly outside it is a part
+      // shown only on demand (the list's pull-up footer); a scrolling box shows all by scrolling.
+      for (let parent = node.parentElement; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if (style.overflowY === 'auto' || style.overflowY === 'scroll') break;
+        if (style.overflowY === 'visible') continue;
+        const outer = parent.getBoundingClientRect();
+        const straddles = (edge: number) => box.top < edge - 1 && box.bottom > edge + 1;
+        if (straddles(outer.top) || straddles(outer.bottom)) cut.push(`${text}: cut by ${parent.getAttribute('data-testid') ?? parent.className}`);
+        break;
+      }
+    }
+    return cut;
+  });
+}
+
+describe('text at 1.3 times the font size', () => {
+  it.each(screens.filter(([name]) => name !== 'the viewer'))('fits on %s', async (_name, options, reach) => {
+    const page = await open(options);
+    await reach(page);
+    expect(await clippedTexts(page, 1.3)).toEqual([]);
+  });
+});

@@ -99,7 +99,7 @@ async function writePart(res, body, start, end) {
     if (!res.write(body.subarray(start, end + 1))) await drained(res);
     return;
   }
-  const stream = createReadStream(body.path, { start, end, highWaterMark: 256 * 1024 });
+  const stream = createReadStream(body.path, { start, end, highWaterMark: 128 * 1024 });
   try {
     for await (const chunk of stream) {
       if (res.destroyed) throw new Error('client gone');

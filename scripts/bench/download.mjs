@@ -1,7 +1,9 @@
 // npm run bench (second part): a 100 MB download from the sample service through
-// HttpManager.download in the browser build (streamed into the page's private file system),
-// against curl fetching the same file in the same run. Prints throughput as a ratio to curl and
-// the page's JS heap growth while downloading, as medians of 3 runs. Prints figures; no pass/fail.
+// HttpManager.download in the browser build (streamed into the page's private file system). The
+// headline is its speed as a ratio to the browser's own path for the same work, fetch piped into
+// a private file, in the same page; curl fetching the same file in the same run stays as a
+// reference, and the page's JS heap growth while downloading is printed too. Medians of 3 runs.
+// Prints figures; no pass/fail.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, openSync, writeSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
@@ -103,6 +105,6 @@ try {
 
 const fmt = (values, digits = 1) => values.map((v) => v.toFixed(digits)).join(', ');
 console.log(`Download of 100 MB through HttpManager.download (browser, private file system), median of ${RUNS}:`);
-console.log(`  app ${median(appRates).toFixed(0)} MB/s, curl ${median(curlRates).toFixed(0)} MB/s, ratio ${median(ratios).toFixed(2)} (runs: ${fmt(ratios, 2)})`);
-console.log(`  against the browser's native pipe of fetch into a private file: ratio ${median(nativeRatios).toFixed(2)} (runs: ${fmt(nativeRatios, 2)})`);
+console.log(`  against the browser's own fetch piped into a private file: ratio ${median(nativeRatios).toFixed(2)} (runs: ${fmt(nativeRatios, 2)})`);
+console.log(`  reference, against curl: app ${median(appRates).toFixed(0)} MB/s, curl ${median(curlRates).toFixed(0)} MB/s, ratio ${median(ratios).toFixed(2)} (runs: ${fmt(ratios, 2)})`);
 console.log(`  JS heap growth while downloading: ${median(heapGrowth).toFixed(1)} MB (runs: ${fmt(heapGrowth)})`);

@@ -1,6 +1,6 @@
 // npm test: type checks (phones and browser), lint, the phone build's configuration, unit and
-// component tests, the sample server's own tests (node --test server/test/), then the browser journeys against a fresh build served by the sample services
-// in the system Chromium.
+// component tests, the sample server's own tests (node --test server/test/), then the browser
+// journeys against a fresh build served by the sample services in the system Chromium.
 //   npm test -- --no-e2e     skips the browser journeys
 //   npm test -- --e2e-only   runs only the browser journeys
 import { existsSync } from 'node:fs';

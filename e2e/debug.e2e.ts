@@ -309,6 +309,12 @@ describe('the sample media', () => {
         video.onloadeddata = () => resolve();
         video.onerror = () => reject(new Error('video error ' + (video.error && video.error.code)));
       });
+      // A source served with byte ranges is read as it is needed: loadeddata can come before a
+      // picture is ready to draw, a seek to the first picture waits for one.
+      await new Promise((resolve) => {
+        video.onseeked = () => resolve();
+        video.currentTime = 0.01;
+      });
       const canvas = document.createElement('canvas');
       canvas.width = video.videoWidth;
       canvas.height = video.videoHeight;

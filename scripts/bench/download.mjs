@@ -8,12 +8,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, openSync, writeSync, closeSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { root } from '../lib.mjs';
-import { launchBenchChromium, median, prepareBuild, startBenchServer } from './common.mjs';
+import { benchDist, launchBenchChromium, median, prepareBuild, startBenchServer } from './common.mjs';
 
 const RUNS = 3;
 const SIZE = 100 * 1024 * 1024;
-const outDir = join(root, '.bench-dist', 'net');
+// A build of its own (with the test hooks) beside the others' in the benchmarks' folder.
+const outDir = join(benchDist(), 'net');
 
 
 const chromiumPath = prepareBuild(outDir, { EXPO_PUBLIC_NET_TEST_HOOKS: '1' });

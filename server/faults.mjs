@@ -148,8 +148,8 @@ async function sendPlain(res, status, type, body, extraHeaders = {}) {
 }
 
 /**
- * Keeps a held answer open until the client leaves or the table's bound runs out, then closes
- * the connection. Resolves false (nothing held) when too many are held already.
+ * Keeps a held answer open for `ms` (at most the table's bound) or until the client leaves; with
+ * `close`, the connection is closed then. Counts itself among the table's held answers meanwhile.
  */
 async function hold(res, fault, ms, { close = true } = {}) {
   const table = fault.table;
@@ -158,11 +158,15 @@ async function hold(res, fault, ms, { close = true } = {}) {
   if (table) table.held += 1;
   try {
     await new Promise((resolve) => {
-      const timer = setTimeout(resolve, wait);
-      res.once('close', () => {
+      const gone = () => {
         clearTimeout(timer);
         resolve();
-      });
+      };
+      const timer = setTimeout(() => {
+        res.off('close', gone);
+        resolve();
+      }, wait);
+      res.once('close', gone);
     });
   } finally {
     if (table) table.held -= 1;

@@ -113,6 +113,17 @@ function focusedTestId(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 }
 
+describe('the consent dialog', () => {
+  it('is a modal question named "温馨提示", answered by its two named buttons', async () => {
+    const page = await open({ agreed: false });
+    const dialog = page.getByRole('alertdialog', { name: '温馨提示' });
+    await dialog.waitFor();
+    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['不同意', '同意']);
+    expect(await dialog.getByRole('link').allTextContents()).toEqual(['《用户协议》', '《隐私政策》']);
+  });
+});
+
 describe('the keyboard alone', () => {
   it('walks from home into a category, opens a wallpaper and saves it through the download dialog', async () => {
     const page = await open();

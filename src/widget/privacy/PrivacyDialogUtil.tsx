@@ -45,7 +45,10 @@ function PrivacyDialog({ route, onCancelPressed, onOkPressed }: DialogProps) {
   return (
     <View
       style={[styles.card, { backgroundColor: scheme.surfaceVariant ?? scheme.surface }]}
-      accessibilityRole="alert"
+      // A modal question that must be answered: screen readers stay inside it until it is.
+      role="alertdialog"
+      aria-modal
+      accessibilityViewIsModal
       accessibilityLabel={privacyTexts.title}
       testID="privacy-dialog"
     >

@@ -4,6 +4,8 @@ import { existsSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { precompress } from './precompress.mjs';
+
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 export function run(command, args, options = {}) {
@@ -33,6 +35,10 @@ export function exportWeb(outDir, env = process.env) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     env: { ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+  // Last, so the compressed copies are of the files as served.
+  const written = precompress(outDir);
+  const saved = written.filter((w) => w.encoding === 'br').reduce((sum, w) => sum + w.bytes - w.compressed, 0);
+  console.log(`Compressed copies: ${written.length} files written, brotli saves ${(saved / 1024).toFixed(0)} KB.`);
 }
 
 function onPath(name) {

@@ -13,6 +13,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { appApiAnswer } from './appApi.mjs';
+import { chooseCopy } from './encodings.mjs';
 import { FaultTable, sendWithFault } from './faults.mjs';
 import { controlRefusal, envelope, originResolver, parsePaging, readBody, refuseTooLarge } from './http.mjs';
 import { categoryListBody, pictureFor, verticalPageBody } from './wallpaper.mjs';
@@ -39,12 +40,35 @@ const types = {
 const json = (value) => Buffer.from(JSON.stringify(value));
 
 /** A file to stream, with the validators a resumed download checks against. */
-function fileBody(file) {
+function fileBody(file, tag = '') {
   const stat = statSync(file);
   return {
     body: { path: file, size: stat.size },
-    headers: { ETag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`, 'Last-Modified': stat.mtime.toUTCString() },
+    headers: { ETag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${tag}"`, 'Last-Modified': stat.mtime.toUTCString() },
   };
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Files whose name changes with their content (the bundler's scripts, assets named with their
+ * hash) may be kept for a year; anything else, index.html first, is checked again each time.
+ */
+export const isHashedAsset = (pathname) =>
+  pathname.startsWith('/_expo/static/') || (pathname.startsWith('/assets/') && /[.-][0-9a-f]{16,}\.[^/.]+$/i.test(pathname));
+
+/**
+ * A file of the browser build: its brotli or gzip copy when the build made one and the request
+ * accepts it. A range is always of the file itself (a part of a compressed body is of no use to
+ * a resumed download), and so is an answer with a test fault, whose modes rewrite the body.
+ */
+function builtFileAnswer(req, file, fault) {
+  const mayCompress = req.headers.range === undefined && !fault;
+  const { path, encoding, hasCopies } = chooseCopy(file, mayCompress ? req.headers['accept-encoding'] : undefined);
+  const { body, headers } = fileBody(path, encoding ? `-${encoding}` : '');
+  if (hasCopies) headers.Vary = 'Accept-Encoding';
+  if (encoding) headers['Content-Encoding'] = encoding;
+  return { body, headers };
 }
 
 const isFile = (file) => {
@@ -108,7 +132,7 @@ export async function startServer({
     const pathname = url.pathname;
     const origin = originFor(req.headers.host);
     // The web page (an iframe) and the app share this origin; nothing here is meant for others.
-    res.setHeader('Cache-Control', pathname.startsWith('/_expo/') || pathname.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+    res.setHeader('Cache-Control', 'no-cache');
     const refuse = (status, message, headers = {}) => {
       const body = envelope(status, message);
       res.writeHead(status, { 'Content-Type': types['.json'], 'Content-Length': body.length, ...headers }).end(body);
@@ -195,11 +219,13 @@ export async function startServer({
       const file = safeJoin(dist, pathname === '/' ? '/index.html' : pathname);
       if (extname(pathname) === '' || extname(pathname) === '.html') markAppPage(res);
       if (file && isFile(file)) {
-        const { body, headers } = fileBody(file);
+        // Only the file found is kept for a year; a missing one may yet appear.
+        if (isHashedAsset(pathname)) res.setHeader('Cache-Control', IMMUTABLE);
+        const { body, headers } = builtFileAnswer(req, file, fault);
         return void (await sendWithFault(res, fault, 200, types[extname(file)] ?? 'application/octet-stream', body, headers));
       }
       if (extname(pathname) === '' && isFile(join(dist, 'index.html'))) {
-        const { body, headers } = fileBody(join(dist, 'index.html'));
+        const { body, headers } = builtFileAnswer(req, join(dist, 'index.html'), fault);
         return void (await sendWithFault(res, fault, 200, types['.html'], body, headers));
       }
       await sendWithFault(res, fault, 404, 'text/plain', Buffer.from('not found'));

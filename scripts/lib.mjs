@@ -4,6 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { subsetIconFonts } from './iconFonts.mjs';
 import { precompress } from './precompress.mjs';
 
 export const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -35,6 +36,9 @@ export function exportWeb(outDir, env = process.env) {
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     env: { ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+  for (const { family, before, after, glyphs } of subsetIconFonts(outDir)) {
+    console.log(`Icon font ${family}: ${glyphs} glyphs, ${(before / 1024).toFixed(0)} KB -> ${(after / 1024).toFixed(0)} KB.`);
+  }
   // Last, so the compressed copies are of the files as served.
   const written = precompress(outDir);
   const saved = written.filter((w) => w.encoding === 'br').reduce((sum, w) => sum + w.bytes - w.compressed, 0);

@@ -5,8 +5,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-/** Kinds of file that compress well; fonts are tables of outlines and shrink by half or more. */
-export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf']);
+/** Kinds of file that compress well; fonts (and the icon's bitmaps) are tables that shrink by half or more. */
+export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.ttf', '.otf', '.ico']);
 
 /** Below this the headers and the decoder's work cost more than the bytes saved. */
 export const MIN_BYTES = 1024;

@@ -54,7 +54,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
  * Files whose name changes with their content (the bundler's scripts, assets named with their
  * hash) may be kept for a year; anything else, index.html first, is checked again each time.
  */
-export const isHashedAsset = (pathname) =>
+const isHashedAsset = (pathname) =>
   pathname.startsWith('/_expo/static/') || (pathname.startsWith('/assets/') && /[.-][0-9a-f]{16,}\.[^/.]+$/i.test(pathname));
 
 /**

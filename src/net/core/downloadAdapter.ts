@@ -3,9 +3,10 @@ import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosR
 import type { DownloadResult, FilesPlatform } from '../../platform/files/types';
 import { TransferError } from '../../platform/files/TransferError';
 import './requestConfig';
-import { headerRecord } from './fetchAdapter';
+import { requestHeaders } from './fetchAdapter';
 import { HttpErrorCode } from './HttpErrorCode';
 import { HttpUrl } from './HttpUrl';
+import { timeoutCode } from './transferCore';
 
 export interface DownloadTarget {
   savePath: string;
@@ -27,7 +28,7 @@ export function createDownloadAdapter(files: FilesPlatform, target: DownloadTarg
       const result = await files.download({
         url,
         savePath: target.savePath,
-        headers: headerRecord(config.headers),
+        headers: requestHeaders(config.headers),
         connectTimeoutMs: config.connectTimeout ?? 0,
         receiveTimeoutMs: config.receiveTimeout ?? 0,
         signal: config.signal as AbortSignal | undefined,
@@ -61,9 +62,8 @@ function toClientError(error: unknown, config: InternalAxiosRequestConfig, reque
   };
   switch (error.kind) {
     case 'connectTimeout':
-      return make(HttpErrorCode.connectTimeout);
     case 'receiveTimeout':
-      return make(HttpErrorCode.receiveTimeout);
+      return make(timeoutCode[error.kind]);
     case 'cancel':
       return new CanceledError(error.message, config, request);
     case 'connection':

@@ -1,40 +1,20 @@
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import './requestConfig';
-import { HttpErrorCode } from './HttpErrorCode';
 import { HttpTransport } from './HttpTransport';
 import { HttpUrl } from './HttpUrl';
+import { linkAbort, responseHeaders, timeoutCode, timeoutFailure } from './transferCore';
 import { TransferWatchdog } from './TransferWatchdog';
 import { concatBytes } from '../../utils/bytes';
 
-/** Lets an abort of the caller's signal (if any) abort our own controller too. */
-export function linkSignal(controller: AbortController, signal: unknown): () => void {
-  const source = signal as AbortSignal | undefined;
-  if (!source || typeof source.addEventListener !== 'function') return () => {};
-  if (source.aborted) {
-    controller.abort();
-    return () => {};
-  }
-  const onAbort = () => controller.abort();
-  source.addEventListener('abort', onAbort);
-  return () => source.removeEventListener('abort', onAbort);
-}
-
-export function headerRecord(headers: unknown): Record<string, string> {
+/** The request's headers from the client's config, as plain name-value pairs for fetch. */
+export function requestHeaders(headers: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   const json = AxiosHeaders.from((headers ?? {}) as Record<string, string>).toJSON();
   for (const [name, value] of Object.entries(json)) {
     if (value === undefined || value === null || (value as unknown) === false) continue;
     out[name] = Array.isArray(value) ? value.join(', ') : String(value);
   }
-  return out;
-}
-
-export function responseHeaders(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {};
-  headers.forEach((value, name) => {
-    out[name.toLowerCase()] = value;
-  });
   return out;
 }
 
@@ -46,16 +26,12 @@ export const fetchAdapter: AxiosAdapter = async (config: InternalAxiosRequestCon
   const url = HttpUrl.join(config.baseURL, config.url);
   const request = { url, method: (config.method ?? 'get').toUpperCase() };
   const controller = new AbortController();
-  const unlink = linkSignal(controller, config.signal);
+  const unlink = linkAbort(controller, config.signal);
   const watchdog = new TransferWatchdog(config.connectTimeout ?? 0, config.receiveTimeout ?? 0, () => controller.abort());
 
   const failure = (error: unknown, answered: boolean): Error => {
-    if (watchdog.fired === 'connect') {
-      return new AxiosError(`No answer within ${config.connectTimeout} ms`, HttpErrorCode.connectTimeout, config, request);
-    }
-    if (watchdog.fired === 'receive') {
-      return new AxiosError(`No data for ${config.receiveTimeout} ms`, HttpErrorCode.receiveTimeout, config, request);
-    }
+    const timeout = timeoutFailure(watchdog.fired, config.connectTimeout, config.receiveTimeout);
+    if (timeout) return new AxiosError(timeout.message, timeoutCode[timeout.kind], config, request);
     if (controller.signal.aborted) return new CanceledError(undefined, config, request);
     const message = answered ? 'The connection broke while the answer arrived' : 'Network Error';
     const wrapped = new AxiosError(message, AxiosError.ERR_NETWORK, config, request);
@@ -69,7 +45,7 @@ export const fetchAdapter: AxiosAdapter = async (config: InternalAxiosRequestCon
     try {
       response = await HttpTransport.fetch(url, {
         method: request.method,
-        headers: headerRecord(config.headers),
+        headers: requestHeaders(config.headers),
         body: config.data === undefined || config.data === null ? undefined : (config.data as BodyInit),
         signal: controller.signal,
       });

@@ -1,6 +1,7 @@
 import { Directory, DownloadTask, File, FileMode, Paths, type FileHandle } from 'expo-file-system';
 
 import type { ByteSource } from '../../file/pictureCheck';
+import { linkAbort, timeoutFailure } from '../../net/core/transferCore';
 import { TransferWatchdog } from '../../net/core/TransferWatchdog';
 import { TransferError } from './TransferError';
 import type { DownloadRequest, DownloadResult, FileInfo, FilesPlatform, FileUrl } from './types';
@@ -75,10 +76,7 @@ function removeQuietly(file: File): void {
 // stall as a broken connection.
 async function download(request: DownloadRequest): Promise<DownloadResult> {
   const controller = new AbortController();
-  const external = request.signal;
-  const onAbort = () => controller.abort();
-  if (external?.aborted) controller.abort();
-  external?.addEventListener?.('abort', onAbort);
+  const unlink = linkAbort(controller, request.signal);
   // The native downloader reports no "answered" moment: the first progress report counts as it.
   const watchdog = new TransferWatchdog(request.connectTimeoutMs, request.receiveTimeoutMs, () => controller.abort());
   const temp = new File(toUri(`${request.savePath}.part-${Date.now()}-${++tempCounter}`));
@@ -125,20 +123,22 @@ async function download(request: DownloadRequest): Promise<DownloadResult> {
       // wait by itself.
       await Promise.race([transfer, stopped]);
     } catch (error) {
-      if (watchdog.fired === 'connect') throw new TransferError('connectTimeout', `No answer within ${request.connectTimeoutMs} ms`);
-      if (watchdog.fired === 'receive') throw new TransferError('receiveTimeout', `No data for ${request.receiveTimeoutMs} ms`);
+      const fired = timeoutFailure(watchdog.fired, request.connectTimeoutMs, request.receiveTimeoutMs);
+      if (fired) throw new TransferError(fired.kind, fired.message);
       if (controller.signal.aborted) throw new TransferError('cancel', 'The download was cancelled');
       const status = statusOf(error);
       if (status !== undefined) throw new TransferError('badResponse', `The server answered ${status}`, { status, statusText: '' });
       // A native time-out lands at about the moment the app's own rule runs out; when the JS
       // thread was too busy to run the watchdog first, the app's rule still names the failure.
       const now = Date.now();
-      if (!watchdog.answered && request.connectTimeoutMs > 0 && now - startedAt >= request.connectTimeoutMs) {
-        throw new TransferError('connectTimeout', `No answer within ${request.connectTimeoutMs} ms`, { cause: error });
-      }
-      if (watchdog.answered && request.receiveTimeoutMs > 0 && now - lastDataAt >= request.receiveTimeoutMs) {
-        throw new TransferError('receiveTimeout', `No data for ${request.receiveTimeoutMs} ms`, { cause: error });
-      }
+      const late =
+        !watchdog.answered && request.connectTimeoutMs > 0 && now - startedAt >= request.connectTimeoutMs
+          ? 'connect'
+          : watchdog.answered && request.receiveTimeoutMs > 0 && now - lastDataAt >= request.receiveTimeoutMs
+            ? 'receive'
+            : undefined;
+      const lateTimeout = timeoutFailure(late, request.connectTimeoutMs, request.receiveTimeoutMs);
+      if (lateTimeout) throw new TransferError(lateTimeout.kind, lateTimeout.message, { cause: error });
       throw new TransferError('connection', String((error as Error | undefined)?.message ?? error), { cause: error });
     }
     watchdog.stop();
@@ -165,7 +165,7 @@ async function download(request: DownloadRequest): Promise<DownloadResult> {
     throw TransferError.is(error) ? error : new TransferError('unknown', String(error), { cause: error });
   } finally {
     watchdog.stop();
-    external?.removeEventListener?.('abort', onAbort);
+    unlink();
     task?.release();
   }
 }

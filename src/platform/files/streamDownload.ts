@@ -1,4 +1,5 @@
 import { HttpTransport } from '../../net/core/HttpTransport';
+import { linkAbort, responseHeaders, timeoutFailure } from '../../net/core/transferCore';
 import { TransferWatchdog } from '../../net/core/TransferWatchdog';
 import { TransferError } from './TransferError';
 import type { DownloadRequest, DownloadResult } from './types';
@@ -17,14 +18,6 @@ export interface DownloadSink {
   discard(): Promise<void>;
 }
 
-function headerRecord(headers: Headers): Record<string, string> {
-  const out: Record<string, string> = {};
-  headers.forEach((value, name) => {
-    out[name.toLowerCase()] = value;
-  });
-  return out;
-}
-
 /** The announced length, or -1 when there is none (or the body arrives re-encoded). */
 export function announcedLength(headers: Headers): number {
   const encoding = headers.get('content-encoding');
@@ -41,10 +34,7 @@ export function announcedLength(headers: Headers): number {
  */
 export async function streamDownload(request: DownloadRequest, openSink: () => Promise<DownloadSink>): Promise<DownloadResult> {
   const controller = new AbortController();
-  const external = request.signal;
-  const onAbort = () => controller.abort();
-  if (external?.aborted) controller.abort();
-  external?.addEventListener?.('abort', onAbort);
+  const unlink = linkAbort(controller, request.signal);
   const watchdog = new TransferWatchdog(request.connectTimeoutMs, request.receiveTimeoutMs, () => controller.abort());
   let sink: DownloadSink | undefined;
   let settled = false;
@@ -54,8 +44,8 @@ export async function streamDownload(request: DownloadRequest, openSink: () => P
 
   const failure = (error: unknown, answered: boolean): TransferError => {
     if (TransferError.is(error)) return error;
-    if (watchdog.fired === 'connect') return new TransferError('connectTimeout', `No answer within ${request.connectTimeoutMs} ms`);
-    if (watchdog.fired === 'receive') return new TransferError('receiveTimeout', `No data for ${request.receiveTimeoutMs} ms`);
+    const timeout = timeoutFailure(watchdog.fired, request.connectTimeoutMs, request.receiveTimeoutMs);
+    if (timeout) return new TransferError(timeout.kind, timeout.message);
     if (controller.signal.aborted) return new TransferError('cancel', 'The download was cancelled');
     const message = answered ? 'The connection broke during the download' : 'The server could not be reached';
     return new TransferError('connection', message, { cause: error });
@@ -70,7 +60,7 @@ export async function streamDownload(request: DownloadRequest, openSink: () => P
       throw failure(error, false);
     }
     watchdog.responded();
-    const headers = headerRecord(response.headers);
+    const headers = responseHeaders(response.headers);
     if (response.status < 200 || response.status > 299) {
       response.body?.cancel().catch(() => undefined);
       throw new TransferError('badResponse', `The server answered ${response.status}`, {
@@ -145,7 +135,7 @@ export async function streamDownload(request: DownloadRequest, openSink: () => P
     throw reason;
   } finally {
     watchdog.stop();
-    external?.removeEventListener?.('abort', onAbort);
+    unlink();
   }
 }
 

@@ -1,20 +1,13 @@
 import { File, Paths } from 'expo-file-system';
 
-// The members of expo-file-system's File and Directory that the gallery's phone code uses, typed
-// by hand: the browser type check resolves the package's web build, whose native base classes are
-// empty, and this file is type-checked there too even though it never runs in a browser.
-export interface NativeFile {
-  readonly uri: string;
-  readonly exists: boolean;
-  create(options?: { overwrite?: boolean; intermediates?: boolean }): void;
-  write(content: Uint8Array): void;
-  delete(): void;
-}
+// Phones only (the ".native" name keeps it out of the browser build and its type check, where the
+// package's web build has empty native classes). A seam of its own so tests can swap the file.
+export type NativeFile = File;
 
 export function nativeFile(...uris: string[]): NativeFile {
-  return new File(...uris) as unknown as NativeFile;
+  return new File(...uris);
 }
 
 export function cacheDirectoryUri(): string {
-  return (Paths.cache as unknown as { readonly uri: string }).uri;
+  return Paths.cache.uri;
 }

@@ -23,6 +23,7 @@ const pureFolders = [
   'src/router/MyRouterDelegate.ts',
   'src/router/ExitUtil.ts',
   'src/router/MyRouteParser.ts',
+  'src/foundation/**',
   'src/net/**',
   'src/exception/**',
   'src/ext/**',

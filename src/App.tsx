@@ -20,7 +20,7 @@ import { useAnimatedTheme } from './theme/useAnimatedTheme';
 import type { ColorSeedValue, ColorSelectionMethod } from './theme/ColorSeed';
 import type { Material2Scheme } from './theme/scheme';
 import { ThemeNotifier, type ThemeMode } from './theme/ThemeNotifier';
-import type { VoidCallback } from './theme/ValueNotifier';
+import type { VoidCallback } from './foundation/ValueNotifier';
 import { SnackBarHost } from './utils/SnackBarHost';
 import { ToastHost } from './utils/ToastHost';
 import { useValueNotifier } from './utils/useListenable';

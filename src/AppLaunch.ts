@@ -2,7 +2,7 @@ import { Global } from './config/Global';
 import { appExit } from './platform/exit';
 import { currentToast } from './platform/toast';
 import { ExitUtil } from './router/ExitUtil';
-import { ValueNotifier } from './theme/ValueNotifier';
+import { ValueNotifier } from './foundation/ValueNotifier';
 import { LogUtil } from './utils/LogUtil';
 import { currentSnack, SnackBarUtils } from './utils/SnackBarUtils';
 import { SPUtil } from './utils/SPUtil';

@@ -8,7 +8,7 @@ import type { NavigationDelegate, WebViewController } from '../platform/webview/
 import { NavigatorUtil } from '../router/NavigatorUtil';
 import { usePageArguments } from '../router/RootNavigator';
 import { useAppTheme } from '../theme/appTheme';
-import { ChangeNotifier } from '../theme/ValueNotifier';
+import { ChangeNotifier } from '../foundation/ValueNotifier';
 import { LogUtil } from '../utils/LogUtil';
 import { useListenable } from '../utils/useListenable';
 import { isBlockedAddress } from './blockedAddress';

@@ -1,6 +1,6 @@
 import { Global, type NavigatorKey } from '../config/Global';
 import { appExit } from '../platform/exit';
-import { ChangeNotifier } from '../theme/ValueNotifier';
+import { ChangeNotifier } from '../foundation/ValueNotifier';
 import { LogUtil } from '../utils/LogUtil';
 import { ToastUtil } from '../utils/ToastUtil';
 import type { BaseData } from './BaseData';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../theme/ValueNotifier';
+import { ChangeNotifier } from '../foundation/ValueNotifier';
 import type { PopupBuilder, PopupOptions, PopupRouteHandle } from './navigatorTypes';
 
 export interface PopupEntry {

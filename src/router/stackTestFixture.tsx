@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppThemeContext, buildAppTheme, useAppTheme } from '../theme/appTheme';
-import { ChangeNotifier } from '../theme/ValueNotifier';
+import { ChangeNotifier } from '../foundation/ValueNotifier';
 import { useAnimatedTheme } from '../theme/useAnimatedTheme';
 import type { NavigatorHandle, PageRecord, PageStackSource } from './navigatorTypes';
 import { RootNavigator } from './RootNavigator';

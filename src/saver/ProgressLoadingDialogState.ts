@@ -1,6 +1,6 @@
 import { ErrorHandler } from '../exception/ErrorHandler';
 import { HttpManager } from '../net/HttpManager';
-import { ChangeNotifier } from '../theme/ValueNotifier';
+import { ChangeNotifier } from '../foundation/ValueNotifier';
 import { LogUtil } from '../utils/LogUtil';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
 import { ToastUtil } from '../utils/ToastUtil';

@@ -1,4 +1,4 @@
-import { ChangeNotifier, ValueNotifier } from './ValueNotifier';
+import { ChangeNotifier, ValueNotifier } from '../foundation/ValueNotifier';
 import { ColorImageProvider, ColorSelectionMethod, colorSeedValues, ColorSeed, type ColorImageProviderValue, type ColorSeedValue } from './ColorSeed';
 import { material2BaselineLight, type Material2Scheme } from './scheme';
 

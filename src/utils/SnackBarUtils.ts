@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../theme/ValueNotifier';
+import { ValueNotifier } from '../foundation/ValueNotifier';
 
 export interface SnackItem {
   readonly id: number;

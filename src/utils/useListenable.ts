@@ -1,6 +1,6 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 
-import type { Listenable, ValueNotifier } from '../theme/ValueNotifier';
+import type { Listenable, ValueNotifier } from '../foundation/ValueNotifier';
 
 /**
  * Re-renders the calling view whenever `listenable` notifies. `select` reads what the view

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../theme/ValueNotifier';
+import { ChangeNotifier } from '../foundation/ValueNotifier';
 import { LogUtil } from '../utils/LogUtil';
 
 /** How a refresh or a load ended, as the page reports it. */

@@ -1,6 +1,6 @@
 import { AppState, BackHandler, Platform } from 'react-native';
 
-import { ValueNotifier } from '../../theme/ValueNotifier';
+import { ValueNotifier } from '../../foundation/ValueNotifier';
 import type { AfterExit, ExitPlatform } from './types';
 
 const exited = new ValueNotifier(false);

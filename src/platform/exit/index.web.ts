@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../../theme/ValueNotifier';
+import { ValueNotifier } from '../../foundation/ValueNotifier';
 import type { ExitPlatform } from './types';
 
 const exited = new ValueNotifier(false);

@@ -1,4 +1,4 @@
-import type { ValueNotifier } from '../../theme/ValueNotifier';
+import type { ValueNotifier } from '../../foundation/ValueNotifier';
 
 /**
  * What the root shows once the app has ended: nothing (the browser leaves an empty page), the

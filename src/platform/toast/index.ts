@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../../theme/ValueNotifier';
+import { ValueNotifier } from '../../foundation/ValueNotifier';
 import type { ToastItem, ToastLength, ToastPlatform } from './types';
 
 // The system toast on phones cannot be centred or styled everywhere, so the app draws its own,

@@ -9,7 +9,7 @@ import type {
   WebViewProgressEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { ChangeNotifier } from '../../theme/ValueNotifier';
+import { ChangeNotifier } from '../../foundation/ValueNotifier';
 import { useListenable } from '../../utils/useListenable';
 import type { NavigationDelegate, WebViewController, WebViewPlatform, WebViewWidgetProps } from './types';
 

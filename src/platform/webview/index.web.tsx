@@ -1,7 +1,7 @@
 import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ChangeNotifier } from '../../theme/ValueNotifier';
+import { ChangeNotifier } from '../../foundation/ValueNotifier';
 import { useListenable } from '../../utils/useListenable';
 import type { NavigationDelegate, WebViewController, WebViewPlatform, WebViewWidgetProps } from './types';
 

@@ -4,7 +4,7 @@ import { wallpaper } from '../../platform/wallpaper';
 import type { PopupRouteHandle } from '../../router/navigatorTypes';
 import { HttpManager } from '../../net/HttpManager';
 import { DownloadDialogUtil } from '../../saver/DownloadDialogUtil';
-import { ChangeNotifier } from '../../theme/ValueNotifier';
+import { ChangeNotifier } from '../../foundation/ValueNotifier';
 import { LoadingUtil } from '../../utils/LoadingUtil';
 import { LogUtil } from '../../utils/LogUtil';
 import { ToastUtil } from '../../utils/ToastUtil';

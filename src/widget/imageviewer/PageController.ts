@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../theme/ValueNotifier';
+import { ChangeNotifier } from '../../foundation/ValueNotifier';
 
 /** What the pager view lets its controller drive once it is on screen. */
 export interface PageControllerDriver {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../theme/ValueNotifier';
+import { ChangeNotifier } from '../../../foundation/ValueNotifier';
 
 /** Something that can take keyboard focus (a host view on the web, a focusable view on phones). */
 export interface FocusTarget {

@@ -1,20 +1,31 @@
 /** A decoded JSON object: text keys to JSON values. */
 export type JsonMap = Record<string, unknown>;
 
+/**
+ * Any object that is not an array: the check for values the app hands itself (page arguments,
+ * platform answers), which may come from another realm (a test VM, a structured clone) whose
+ * objects have their own prototype.
+ */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A plain object as JSON decoding makes it; class instances, dates and arrays are not. */
 export function isJsonMap(value: unknown): value is JsonMap {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
 
-function describe(value: unknown): string {
+/** The JSON type a value has, for a reading failure's message. */
+function jsonTypeName(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   return typeof value;
 }
 
 function typeFailure(key: string, wanted: string, value: unknown): TypeError {
-  return new TypeError(`"${key}" should be ${wanted} but is ${describe(value)}`);
+  return new TypeError(`"${key}" should be ${wanted} but is ${jsonTypeName(value)}`);
 }
 
 /**

@@ -1,34 +1,22 @@
 import { create as createHttpClient } from 'axios';
 
 import { settings } from '../config/settings';
+import { isRecord } from '../bean/JsonRead';
+import { describeForLog } from '../ext/FutureExt';
 import { PermissionManager } from '../permission/PermissionManager';
 import { bytesSource, checkPicture } from '../file/pictureCheck';
 import { files } from '../platform/files';
 import { gallery } from '../platform/gallery';
-import { SaverResult } from '../saver/SaverResult';
+import { PATH_EMPTY, SaverResult } from '../saver/SaverResult';
 import { LoadingUtil } from '../utils/LoadingUtil';
 import { LogUtil } from '../utils/LogUtil';
 import { StringUtil } from '../utils/StringUtil';
 import { ToastUtil } from '../utils/ToastUtil';
 import { UrlUtil } from '../utils/UrlUtil';
 
-const PATH_EMPTY = '本地文件地址不可为空';
 const NEED_STORAGE = '请同意存储权限申请';
 const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
 const GALLERY_ERROR = '保存到相册错误';
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function describe(value: unknown): string {
-  if (!isMap(value)) return String(value);
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
 
 /** Saves files and pictures to the photo gallery. */
 export class ImageSaverManager {
@@ -64,8 +52,8 @@ export class ImageSaverManager {
       return new SaverResult(false, PATH_EMPTY);
     }
     const answer: unknown = await gallery.saveFile(path);
-    LogUtil.d(`result = ${describe(answer)}`);
-    if (!isMap(answer)) return new SaverResult(false, GALLERY_ERROR);
+    LogUtil.d(`result = ${describeForLog(answer)}`);
+    if (!isRecord(answer)) return new SaverResult(false, GALLERY_ERROR);
     if (answer.isSuccess === true) return new SaverResult(true, GALLERY_OK);
     const reason = typeof answer.errorMessage === 'string' && answer.errorMessage !== '' ? answer.errorMessage : '未知原因';
     return new SaverResult(false, `${GALLERY_ERROR}: ${reason}`);
@@ -97,7 +85,7 @@ export class ImageSaverManager {
       LoadingUtil.closeLoading();
     }
     const answer = await gallery.saveFile(savePath);
-    LogUtil.d(describe(answer));
+    LogUtil.d(describeForLog(answer));
   }
 
   /** Fetches the sample picture and saves its bytes to the gallery. */
@@ -110,6 +98,6 @@ export class ImageSaverManager {
     if (!verdict.ok) throw new Error(`The sample picture at ${url} is not one: ${verdict.detail}`);
     const name = UrlUtil.getNameByUrl(url) ?? 'hello';
     const answer = await gallery.saveImage(bytes, { name, quality: 100 });
-    LogUtil.d(describe(answer));
+    LogUtil.d(describeForLog(answer));
   }
 }

@@ -1,3 +1,4 @@
+import { isRecord } from '../bean/JsonRead';
 import { Global, type NavigatorKey } from '../config/Global';
 import { appExit } from '../platform/exit';
 import { ChangeNotifier } from '../foundation/ValueNotifier';
@@ -25,10 +26,6 @@ function identityKey(page: PageRecord): string {
     identities.set(page, id);
   }
   return String(id);
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function stackText(stack: readonly PageRecord[]): string {
@@ -108,7 +105,7 @@ export class MyRouterDelegate extends ChangeNotifier implements PageStackSource 
   }
 
   _isSettingSingleTop(settings: RouteSettings): boolean {
-    return isMap(settings.arguments) && settings.arguments.startMode === 'singleTop';
+    return isRecord(settings.arguments) && settings.arguments.startMode === 'singleTop';
   }
 
   changePage(options: { baseData?: BaseData<unknown>; isFromPop?: boolean; onCallback?: ResultCallback } = {}): void {
@@ -132,7 +129,7 @@ export class MyRouterDelegate extends ChangeNotifier implements PageStackSource 
     const index = NavigatorUtil.getCurrentIndex(this._stack, setting);
     let pages: PageRecord[] = this._stack;
 
-    if (isMap(setting.arguments)) {
+    if (isRecord(setting.arguments)) {
       const startMode = setting.arguments.startMode;
       if (startMode === 'singleTask' && index !== -1) {
         // The existing page of this route and everything above it leave, callbacks uncalled.

@@ -3,9 +3,7 @@ import { ImageSaverManager } from '../imagesaver/ImageSaverManager';
 import { LogUtil } from '../utils/LogUtil';
 import { StringUtil } from '../utils/StringUtil';
 import { ToastUtil } from '../utils/ToastUtil';
-import { SaverResult } from './SaverResult';
-
-const PATH_EMPTY = '本地文件地址不可为空';
+import { PATH_EMPTY, SaverResult } from './SaverResult';
 
 /** Puts a downloaded file where the user can see it: the gallery first, else a place they pick. */
 export class SaverManager {

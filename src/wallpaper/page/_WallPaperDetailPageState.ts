@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the viewer and the saver load on first use */
+import { isRecord } from '../../bean/JsonRead';
 import { ErrorHandler } from '../../exception/ErrorHandler';
 import { mapThirdModel } from '../../ext/FutureExt';
 import { HttpManager } from '../../net/HttpManager';
@@ -14,7 +15,7 @@ export const PAGE_SIZE = 30;
 type Arguments = Record<string, unknown> | null | undefined;
 
 function asMap(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  return isRecord(value) ? value : {};
 }
 
 /**

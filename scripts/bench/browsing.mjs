@@ -1,7 +1,7 @@
 // Browsing benchmark, in the system Chromium over the browser build, medians of 5 runs:
 // (1) time from opening the app (consent stored) to the first category covers painted, as a ratio
-//     to a bare page that fetches the same JSON and the same covers (served by this script on the
-//     same origin), both with a cold cache;
+//     to a bare page that fetches the same JSON and the same covers (put next to the build, so it
+//     is served on the same origin), both with a cold cache;
 // (2) the category of 3,000 wallpapers paged to its end, then scrolled from top to bottom and
 //     back: the most wallpaper tiles mounted at once, the JS heap growth (after a collection) and
 //     the longest main-thread task while scrolling (and how many reached 50 ms).
@@ -12,15 +12,14 @@
 
 import { spawn } from 'node:child_process';
 
-import { benchDist, BENCH_CHROMIUM_ARGS, coversPainted, launchBenchChromium, median, prepareBuild, startBenchServer } from './common.mjs';
+import { BARE_PATH, benchDist, BENCH_CHROMIUM_ARGS, coversPainted, FIRST_COVERS, launchBenchChromium, median, prepareBuild, startBenchServer, writeBarePage } from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const outDir = benchDist();
 const VIEWPORT = { width: 412, height: 915 };
-/** Covers on the first screen of the home tab (three rows of two). */
-const FIRST_COVERS = 6;
 
 const chromiumPath = prepareBuild(outDir);
+writeBarePage(outDir);
 
 const { server, origin } = await startBenchServer(outDir);
 
@@ -30,24 +29,9 @@ if (!big) throw new Error('the sample services have no category of 3,000 wallpap
 
 const browser = await launchBenchChromium(chromiumPath);
 
-// The bare page: the same request and the same first covers, nothing else.
-const BARE = `<!doctype html><meta charset="utf-8"><title>bare</title><body style="margin:0">
-<script>
-  window.__painted = fetch('/wallpaper/v1/vertical/category').then((r) => r.json()).then((body) =>
-    Promise.all(body.res.category.slice(0, ${FIRST_COVERS}).map((c) => new Promise((resolve, reject) => {
-      const img = new Image();
-      img.style.cssText = 'width:50%;aspect-ratio:1.3337;object-fit:contain';
-      img.onload = resolve;
-      img.onerror = reject;
-      img.src = c.cover;
-      document.body.appendChild(img);
-    })))).then(() => new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))));
-</script>`;
-
 async function freshPage() {
   const context = await browser.newContext({ viewport: VIEWPORT, hasTouch: true });
   await context.addInitScript(() => window.localStorage.setItem('quorvel.didAgreement', 'true'));
-  await context.route(`${origin}/__bench_bare.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: BARE }));
   return { context, page: await context.newPage() };
 }
 
@@ -62,7 +46,7 @@ async function appCoversPainted() {
 
 async function barePainted() {
   const { context, page } = await freshPage();
-  await page.goto(`${origin}/__bench_bare.html`, { waitUntil: 'commit' });
+  await page.goto(`${origin}${BARE_PATH}`, { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__painted !== undefined);
   const ms = await page.evaluate(() => window.__painted);
   await context.close();

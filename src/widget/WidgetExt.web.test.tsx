@@ -3,6 +3,12 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { NetworkPicture } from './WidgetExt';
 
+// The icon font cannot load outside a bundle; the error icon stands in as a labelled box.
+jest.mock('@expo/vector-icons/MaterialIcons', () => {
+  const { createElement: make } = jest.requireActual<typeof import('react')>('react');
+  return { __esModule: true, default: ({ accessibilityLabel }: { accessibilityLabel?: string }) => make('span', { 'aria-label': accessibilityLabel }) };
+});
+
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 const url = 'http://127.0.0.1:9/thumb.png';
@@ -40,6 +46,21 @@ describe('NetworkPicture in the browser', () => {
     await act(async () => root.render(createElement('div')));
     expect(img?.isConnected).toBe(false);
     expect(img?.getAttribute('src')).toBe('');
+  });
+});
+
+describe('a browser picture that cannot be shown', () => {
+  it('shows the error icon in place of the spinner once the picture fails', async () => {
+    await act(async () => host.querySelector('img')!.dispatchEvent(new Event('error')));
+    expect(spinner()).toBeNull();
+    expect(host.querySelector('[aria-label="图片加载失败"]')).not.toBeNull();
+  });
+
+  it('shows only the error icon for an empty address', async () => {
+    await act(async () => root.render(createElement(NetworkPicture, { url: '', radius: 0 })));
+    expect(host.querySelector('img')).toBeNull();
+    expect(spinner()).toBeNull();
+    expect(host.querySelector('[data-testid="picture-error"]')).not.toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { addEarlyRequests } from './earlyRequests.mjs';
 import { subsetIconFonts } from './iconFonts.mjs';
 import { precompress } from './precompress.mjs';
 
@@ -39,6 +40,8 @@ export function exportWeb(outDir, env = process.env) {
   for (const { family, before, after, glyphs } of subsetIconFonts(outDir)) {
     console.log(`Icon font ${family}: ${glyphs} glyphs, ${(before / 1024).toFixed(0)} KB -> ${(after / 1024).toFixed(0)} KB.`);
   }
+  // The category list starts loading from the HTML, with the same settings the bundle was built with.
+  console.log(`Early request from index.html: ${addEarlyRequests(outDir, env)}.`);
   // Last, so the compressed copies are of the files as served.
   const written = precompress(outDir);
   const saved = written.filter((w) => w.encoding === 'br').reduce((sum, w) => sum + w.bytes - w.compressed, 0);

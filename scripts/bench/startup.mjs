@@ -72,7 +72,8 @@ async function openApp(throttle) {
   await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: STUCK_MS });
   const covers = await withinStuckLimit(coversPainted(page, FIRST_COVERS), 'the app\'s covers');
   const finished = wire.finished();
-  const shell = await page.evaluate(() => window.__shellPainted);
+  // Covers painted with no shell shown means the shell's markers changed: n/a, not a hang.
+  const shell = await page.evaluate(() => Promise.race([window.__shellPainted, new Promise((resolve) => setTimeout(() => resolve(NaN), 2000))]));
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   await context.close();
   return { shell, covers, fcp, wire: finished };

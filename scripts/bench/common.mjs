@@ -186,9 +186,9 @@ export async function watchShellPainted(page) {
 
 /**
  * Call before the page starts loading. `firstPaint(page)` then gives the milliseconds from
- * navigation start to the page's first paint: the first paint timing entry Chromium reports, or,
- * when it reports none (a page that has nothing to draw until its pictures arrive), the first frame
- * after the one in which the page first rendered.
+ * navigation start to the page's first paint: the earlier of the first paint timing entry Chromium
+ * reports and the frame after the page's first rendered one (Chromium reports no entry for a page
+ * with nothing to draw until its pictures arrive, yet the user already sees that page).
  */
 export async function watchFirstFrame(page) {
   await page.addInitScript(() => {

@@ -22,23 +22,7 @@ export const categoryStub = {
 };
 
 /** The web view platform module, with a controller that loads nothing. */
-export const webViewStub = {
-  webView: {
-    createController: () => ({
-      setJavaScriptMode: () => {},
-      setBackgroundColor: () => {},
-      setNavigationDelegate: () => {},
-      loadRequest: async () => {},
-      reload: async () => {},
-      getTitle: async () => null,
-      canGoBack: async () => false,
-      canGoForward: async () => false,
-      goBack: async () => {},
-      goForward: async () => {},
-    }),
-    WebViewWidget: () => <Text testID="web-view" />,
-  },
-};
+export { webViewStub } from './platform/webview/webViewStub';
 
 /** The system's app state: `leaveAndComeBack` is the user leaving the app and opening it again. */
 export function fakeAppState() {

@@ -11,22 +11,7 @@ import { SPUtil } from '../utils/SPUtil';
 
 jest.mock('../platform/analytics', () => ({ analytics: { isAvailable: false, invokeMethod: jest.fn(async () => {}) } }));
 jest.mock('../platform/exit', () => ({ appExit: { exitApp: jest.fn(), exited: { value: false } } }));
-jest.mock('../platform/webview', () => {
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const controller = () => ({
-    setJavaScriptMode: () => {},
-    setBackgroundColor: () => {},
-    setNavigationDelegate: () => {},
-    loadRequest: async () => {},
-    reload: async () => {},
-    getTitle: async () => null,
-    canGoBack: async () => false,
-    canGoForward: async () => false,
-    goBack: async () => {},
-    goForward: async () => {},
-  });
-  return { webView: { createController: controller, WebViewWidget: () => <View testID="web-view" /> } };
-});
+jest.mock('../platform/webview', () => jest.requireActual('../platform/webview/webViewStub').webViewStub);
 
 const names = (delegate: MyRouterDelegate) => delegate.pages.map((page) => page.name);
 

@@ -20,7 +20,7 @@ export class ExitUtil {
     return false;
   }
 
-  /** Forgets a pending first press (tests start from a clean window). */
+  /** Forgets a pending first press: each fresh start of the app begins with a clean window. */
   static reset(): void {
     ExitUtil._lastPressedAt = undefined;
   }

@@ -31,6 +31,7 @@ try {
     step('type check (phones)', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
     step('type check (browser)', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']));
     step('lint', () => run('npx', ['eslint', '.']));
+    step('formatting', () => run('npx', ['prettier', '--check', '.']));
     // The phone build cannot be compiled here; prebuild's generated projects are checked instead.
     step('phone build configuration (prebuild)', () => run('node', ['scripts/check-phone-build.mjs']));
     step('unit and component tests', () => run('npx', ['jest', '--ci']));

@@ -35,7 +35,19 @@ const pureFolders = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/*', '.e2e-dist/*', '.bench-dist/*', 'e2e/artifacts/*', '.expo/*', 'node_modules/*', 'server/public/*', 'modules/**/android/*', 'modules/**/ios/*', 'test-results/*'],
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      '.e2e-dist/*',
+      '.bench-dist/*',
+      'e2e/artifacts/*',
+      '.expo/*',
+      'node_modules/*',
+      'server/public/*',
+      'modules/**/android/*',
+      'modules/**/ios/*',
+      'test-results/*',
+    ],
   },
   {
     // The sample services and the build scripts run on Node.
@@ -47,7 +59,10 @@ module.exports = defineConfig([
     // Tests may reach a library's own Jest mock to look at what reached the store.
     ignores: ['src/platform/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [], patterns: platformOnly.map((p) => ({ group: [p], message: 'Use the module in src/platform/ instead.' })) }],
+      'no-restricted-imports': [
+        'error',
+        { paths: [], patterns: platformOnly.map((p) => ({ group: [p], message: 'Use the module in src/platform/ instead.' })) },
+      ],
     },
   },
   {
@@ -58,7 +73,10 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'], message: 'This folder holds plain logic only.' },
+            {
+              group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
+              message: 'This folder holds plain logic only.',
+            },
             ...platformOnly.map((p) => ({ group: [p], message: 'Use the module in src/platform/ instead.' })),
           ],
         },

@@ -68,8 +68,12 @@ async function openWallpaperList(page: Page): Promise<void> {
 const screens: [string, { agreed?: boolean; path?: string }, (page: Page) => Promise<void>][] = [
   ['the consent dialog', { agreed: false }, async (page) => void (await page.getByTestId('privacy-dialog').waitFor())],
   ['home with its category covers', {}, (page) => picturesLoaded(page, '[data-testid="category-tile-0"]')],
-  ['the stand-alone category page', { path: '/#/wallPaperCategoryPage' }, (page) => picturesLoaded(page, '[data-testid="category-tile-0"]')],
-  ['a category\'s wallpaper list', {}, openWallpaperList],
+  [
+    'the stand-alone category page',
+    { path: '/#/wallPaperCategoryPage' },
+    (page) => picturesLoaded(page, '[data-testid="category-tile-0"]'),
+  ],
+  ["a category's wallpaper list", {}, openWallpaperList],
   [
     'the viewer',
     {},
@@ -167,7 +171,12 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
     // The viewer takes the focus once it is built, its keys with it.
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'dialog');
-    expect(await page.getByRole('dialog', { name: '图片查看器' }).getByRole('img', { name: /^壁纸 2 \/ \d+$/ }).count()).toBe(1);
+    expect(
+      await page
+        .getByRole('dialog', { name: '图片查看器' })
+        .getByRole('img', { name: /^壁纸 2 \/ \d+$/ })
+        .count(),
+    ).toBe(1);
     const announced = (pattern: string) =>
       page.waitForFunction(
         (source) => new RegExp(source).test(document.querySelector('[data-testid="viewer-page-announcement"]')?.textContent ?? ''),
@@ -216,7 +225,8 @@ async function clippedTexts(page: Page, factor: number): Promise<string[]> {
         if (style.overflowY === 'visible') continue;
         const outer = parent.getBoundingClientRect();
         const straddles = (edge: number) => box.top < edge - 1 && box.bottom > edge + 1;
-        if (straddles(outer.top) || straddles(outer.bottom)) cut.push(`${text}: cut by ${parent.getAttribute('data-testid') ?? parent.className}`);
+        if (straddles(outer.top) || straddles(outer.bottom))
+          cut.push(`${text}: cut by ${parent.getAttribute('data-testid') ?? parent.className}`);
         break;
       }
     }

@@ -106,7 +106,11 @@ describe('browsing wallpapers', () => {
     expect(await tile(45).count()).toBe(0);
     await wheelDown(page, async () => topPage(page).getByText('没有更多内容').isVisible());
     await expect(topPage(page).getByText('没有更多内容').isVisible()).resolves.toBe(true);
-    await expect(topPage(page).getByText(/^Last updated at \d{1,2}:\d{2}$/).isVisible()).resolves.toBe(true);
+    await expect(
+      topPage(page)
+        .getByText(/^Last updated at \d{1,2}:\d{2}$/)
+        .isVisible(),
+    ).resolves.toBe(true);
     await snapshot(page, 'browsing-end-of-list');
 
     // Pulling on at the end asks for nothing more.
@@ -130,9 +134,7 @@ describe('browsing wallpapers', () => {
     await page.mouse.down();
     for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 40 + step * 30);
     await page.mouse.up();
-    await page.waitForFunction(
-      () => document.querySelectorAll('[data-testid^="wallpaper-tile-"]').length >= 30,
-    );
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid^="wallpaper-tile-"]').length >= 30);
     await page.waitForTimeout(800);
     expect(requests.filter((r) => r.includes('skip=0'))).toHaveLength(2);
     // A drag is not a tap: no viewer opened.

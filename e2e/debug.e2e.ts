@@ -123,16 +123,19 @@ describe('the debug screen', () => {
   it.each([
     ['不同意', 'onCancelPressed'],
     ['同意', 'onOkPressed'],
-  ])('"隐私弹窗" previews the consent dialog: "%s" closes it with the toast "%s", leaving the stored consent alone', async (button, toast) => {
-    const page = await openDebugScreen();
-    await press(page, '隐私弹窗');
-    const dialog = page.locator('[data-testid^="popup-"]').last();
-    await dialog.getByText(button, { exact: true }).click();
-    await toastText(page, toast);
-    expect(await page.locator('[data-testid^="popup-"]').count()).toBe(0);
-    expect(await page.evaluate('window.localStorage.getItem("quorvel.didAgreement")')).toBe('true');
-    await page.context().close();
-  });
+  ])(
+    '"隐私弹窗" previews the consent dialog: "%s" closes it with the toast "%s", leaving the stored consent alone',
+    async (button, toast) => {
+      const page = await openDebugScreen();
+      await press(page, '隐私弹窗');
+      const dialog = page.locator('[data-testid^="popup-"]').last();
+      await dialog.getByText(button, { exact: true }).click();
+      await toastText(page, toast);
+      expect(await page.locator('[data-testid^="popup-"]').count()).toBe(0);
+      expect(await page.evaluate('window.localStorage.getItem("quorvel.didAgreement")')).toBe('true');
+      await page.context().close();
+    },
+  );
 
   it('"去壁纸分类页" opens the stand-alone category page titled "壁纸"', async () => {
     const page = await openDebugScreen();
@@ -242,7 +245,10 @@ describe('the debug screen', () => {
     // Covered pages rest: each listening copy got the event and shows it once it is on top again.
     for (const name of ['testEventBusPage-1', 'testEventBusPage-0', '/-0']) {
       await page.evaluate(() => window.history.back());
-      await page.waitForFunction((expected) => Array.from(document.querySelectorAll('[data-stack-page]')).at(-1)?.getAttribute('data-stack-page') === expected, name);
+      await page.waitForFunction(
+        (expected) => Array.from(document.querySelectorAll('[data-stack-page]')).at(-1)?.getAttribute('data-stack-page') === expected,
+        name,
+      );
       await page.locator(`[data-testid="page-${name}"]`).locator(`[data-testid="demo-button-${eventText}"]`).first().waitFor();
     }
     await page.context().close();

@@ -29,13 +29,20 @@ export async function startSampleServer(): Promise<SampleServer> {
 /** Chromium from the system (CHROMIUM_PATH or chromium on PATH), never a downloaded one. */
 export async function launchChromium(): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p));
-  if (!executablePath) throw new Error('No Chromium: set CHROMIUM_PATH or install Debian\'s chromium.');
+  if (!executablePath) throw new Error("No Chromium: set CHROMIUM_PATH or install Debian's chromium.");
   return chromium.launch({
     executablePath,
     headless: true,
     // Chromium's sandbox cannot start as root; everyone else keeps it.
     chromiumSandbox: process.getuid?.() !== 0,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -50,7 +57,11 @@ export interface OpenOptions {
 }
 
 /** Opens the app in a fresh browser context and waits for its first page. */
-export async function openApp(browser: Browser, origin: string, options: OpenOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
+export async function openApp(
+  browser: Browser,
+  origin: string,
+  options: OpenOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const { agreed = true, viewport = PHONE, path = '/' } = options;
   const context = await browser.newContext({ viewport, hasTouch: true, locale: 'zh-CN' });
   if (agreed) {

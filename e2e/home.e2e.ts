@@ -37,7 +37,9 @@ function lightness(rgb: string): number {
 }
 
 async function selectedTabs(page: Page): Promise<(string | null)[]> {
-  return page.locator('[data-testid="molten-bar"] [role="tab"]').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-selected')));
+  return page
+    .locator('[data-testid="molten-bar"] [role="tab"]')
+    .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-selected')));
 }
 
 describe('home page on a phone-sized window', () => {
@@ -141,7 +143,11 @@ describe('home page on a wide window', () => {
     const rail = page.locator('[data-testid="home-rail"]');
     await rail.waitFor();
     await page.locator('[data-testid="molten-bar"]').waitFor({ state: 'detached', timeout: 5_000 });
-    expect(await rail.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')))).toEqual(['壁纸', '我的', 'Debug']);
+    expect(await rail.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')))).toEqual([
+      '壁纸',
+      '我的',
+      'Debug',
+    ]);
     const box = await page.locator('[data-testid="home-rail-slot"]').boundingBox();
     expect(box?.width).toBeCloseTo(80, 0);
     await snapshot(page, 'home-wide');
@@ -180,7 +186,10 @@ describe('login page', () => {
     expect(await login.getByText('登录页', { exact: true }).isVisible()).toBe(true);
 
     await login.getByText('退出', { exact: true }).click();
-    await page.locator('[data-testid="toast"]').getByText(/Hello Moto!/).waitFor();
+    await page
+      .locator('[data-testid="toast"]')
+      .getByText(/Hello Moto!/)
+      .waitFor();
     await login.waitFor({ state: 'detached' });
 
     await top(page).getByText('跳转页面并获取结果', { exact: true }).click();

@@ -91,7 +91,7 @@ async function openViewer(): Promise<Page> {
   return opened.page;
 }
 
-describe('the app\'s private storage in the browser', () => {
+describe("the app's private storage in the browser", () => {
   it('keeps nothing after a picture is saved and another is set as the wallpaper', async () => {
     const page = await openViewer();
 

@@ -1,6 +1,16 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { launchChromium, openApp, pageNames, snapshot, startSampleServer, topPage, WIDE, type FaultRule, type SampleServer } from './harness';
+import {
+  launchChromium,
+  openApp,
+  pageNames,
+  snapshot,
+  startSampleServer,
+  topPage,
+  WIDE,
+  type FaultRule,
+  type SampleServer,
+} from './harness';
 
 const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
 
@@ -94,7 +104,7 @@ async function watchProgress(page: Page): Promise<void> {
 }
 
 describe('downloading from the viewer', () => {
-  it('the viewer\'s download button saves the picture and tells it in a snack bar and a toast', async () => {
+  it("the viewer's download button saves the picture and tells it in a snack bar and a toast", async () => {
     const { page, tile } = await openList();
     await tile.click();
     await page.getByTestId('easy_image_viewer_button_下载').click();
@@ -110,7 +120,7 @@ describe('downloading from the viewer', () => {
 });
 
 describe('setting the wallpaper from the viewer', () => {
-  it('an HTML page under the picture\'s address reports a failure, not a set wallpaper', async () => {
+  it("an HTML page under the picture's address reports a failure, not a set wallpaper", async () => {
     const { page, tile } = await openList();
     const path = await fullPicturePath(tile);
     await tile.click();
@@ -226,7 +236,11 @@ describe('downloading a wallpaper from the list', () => {
       {
         path: '/wallpaper/v1/vertical/category/',
         mode: 'body',
-        body: { msg: 'success', code: 0, res: { vertical: [{ id: 'no-picture', thumb: `${server.origin}/wallpaper/img/cover/x.png`, img: '' }] } },
+        body: {
+          msg: 'success',
+          code: 0,
+          res: { vertical: [{ id: 'no-picture', thumb: `${server.origin}/wallpaper/img/cover/x.png`, img: '' }] },
+        },
       },
     ]);
     const { page, tile } = await openList();
@@ -276,7 +290,7 @@ async function pressDemo(screen: Locator, label: string): Promise<void> {
   await button.click();
 }
 
-describe('the debug screen\'s saving and permission demos', () => {
+describe("the debug screen's saving and permission demos", () => {
   it.each([
     ['保存图片', 'saver-sample.png'],
     ['保存gif', 'sample.gif'],

@@ -22,7 +22,9 @@ async function stackNames(page: Page): Promise<string[]> {
 
 async function waitForDepth(page: Page, depth: number): Promise<void> {
   await page.waitForFunction(
-    (n) => Array.from(document.querySelectorAll('[data-stack-page]')).filter((node) => /-\d+$/.test(node.getAttribute('data-stack-page') ?? '')).length === n,
+    (n) =>
+      Array.from(document.querySelectorAll('[data-stack-page]')).filter((node) => /-\d+$/.test(node.getAttribute('data-stack-page') ?? ''))
+        .length === n,
     depth,
   );
 }
@@ -46,7 +48,9 @@ async function pageBoxes(page: Page): Promise<{ name: string; laidOut: boolean; 
 /** Until every page below the top has rested (a covered page leaves the layout on the next turn). */
 async function waitForCoveredToRest(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const pages = Array.from(document.querySelectorAll('[data-stack-page]')).filter((node) => /-\d+$/.test(node.getAttribute('data-stack-page') ?? ''));
+    const pages = Array.from(document.querySelectorAll('[data-stack-page]')).filter((node) =>
+      /-\d+$/.test(node.getAttribute('data-stack-page') ?? ''),
+    );
     return pages.slice(0, -1).every((node) => node.getClientRects().length === 0);
   });
 }
@@ -55,7 +59,8 @@ async function waitForCoveredToRest(page: Page): Promise<void> {
 async function categoryScroll(page: Page): Promise<number> {
   return page.evaluate(() => {
     let node = document.querySelector('[data-testid="category-tile-0"]')?.parentElement ?? null;
-    while (node && !(node.scrollHeight > node.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(node).overflowY))) node = node.parentElement;
+    while (node && !(node.scrollHeight > node.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(node).overflowY)))
+      node = node.parentElement;
     if (!node) throw new Error('the category grid does not scroll');
     return node.scrollTop;
   });
@@ -142,23 +147,26 @@ describe('covered pages rest in the browser', () => {
   it.each([
     ['no-preference', ['none', '0.15s', '0.15s', '0.15s']],
     ['reduce', ['none', 'none', 'none', 'none']],
-  ] as const)('with reduced motion "%s", the first page, a pushed one, the uncovered one and the next pushed fade as %j', async (reducedMotion, fades) => {
-    const { page, context } = await openApp(browser, server.origin);
-    // The app reads the preference when it starts.
-    await page.emulateMedia({ reducedMotion });
-    await page.reload();
-    await page.locator('[data-testid="category-tile-0"]').waitFor();
-    const [first] = await pageFades(page);
-    await openByAddress(page, 'wallPaperCategoryPage', 2);
-    const [, pushed] = await pageFades(page);
-    await pressBrowserBack(page);
-    await waitForDepth(page, 1);
-    const [uncovered] = await pageFades(page);
-    await openByAddress(page, 'wallPaperCategoryPage', 2);
-    const [, again] = await pageFades(page);
-    expect([first, pushed, uncovered, again]).toEqual(fades);
-    await context.close();
-  });
+  ] as const)(
+    'with reduced motion "%s", the first page, a pushed one, the uncovered one and the next pushed fade as %j',
+    async (reducedMotion, fades) => {
+      const { page, context } = await openApp(browser, server.origin);
+      // The app reads the preference when it starts.
+      await page.emulateMedia({ reducedMotion });
+      await page.reload();
+      await page.locator('[data-testid="category-tile-0"]').waitFor();
+      const [first] = await pageFades(page);
+      await openByAddress(page, 'wallPaperCategoryPage', 2);
+      const [, pushed] = await pageFades(page);
+      await pressBrowserBack(page);
+      await waitForDepth(page, 1);
+      const [uncovered] = await pageFades(page);
+      await openByAddress(page, 'wallPaperCategoryPage', 2);
+      const [, again] = await pageFades(page);
+      expect([first, pushed, uncovered, again]).toEqual(fades);
+      await context.close();
+    },
+  );
 
   it('after twenty pages pushed and popped, the heap and the document are back where they started', async () => {
     const { page, context } = await openApp(browser, server.origin);

@@ -110,7 +110,11 @@ async function openViewerOnFifthTile(): Promise<Page> {
 const viewerButton = (page: Page, label: string) =>
   page.locator(`[data-testid="easy_image_viewer_button_${label}"]`).getByRole('button', { name: label, exact: true });
 
-const viewerOpen = (page: Page) => page.locator('[data-testid="easy_image_view_pager"]').count().then((n) => n > 0);
+const viewerOpen = (page: Page) =>
+  page
+    .locator('[data-testid="easy_image_view_pager"]')
+    .count()
+    .then((n) => n > 0);
 
 describe('the picture viewer', () => {
   it('opens on the tapped picture, pages, zooms by double tap, pans while zoomed and closes by a swipe down', async () => {
@@ -157,7 +161,7 @@ describe('the picture viewer', () => {
     await snapshot(page, 'viewer-closed');
   });
 
-  it('turns pages with a trackpad\'s sideways scroll and the arrow keys, and zooms by a trackpad pinch', async () => {
+  it("turns pages with a trackpad's sideways scroll and the arrow keys, and zooms by a trackpad pinch", async () => {
     const page = await openViewerOnFifthTile();
     await settledOn(page, 4);
     await page.mouse.move(200, 450);
@@ -183,7 +187,7 @@ describe('the picture viewer', () => {
     expect((await shown(page)).index).toBe(5);
   });
 
-  it('says so when the viewer\'s code cannot be fetched, and opens the viewer on retry', async () => {
+  it("says so when the viewer's code cannot be fetched, and opens the viewer on retry", async () => {
     const { context, page } = await openApp(browser, server.origin);
     let offline = true;
     await context.route(/\/EasyImageViewerDismissibleDialog-[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
@@ -222,7 +226,10 @@ describe('the picture viewer', () => {
     await viewerButton(page, '设置壁纸').click();
     await page.getByLabel('关闭加载').waitFor();
     await snapshot(page, 'viewer-setting-wallpaper');
-    await page.locator('[data-testid="toast"]').getByText('浏览器无法直接设置系统壁纸，图片已下载到本机，请手动将其设为壁纸', { exact: true }).waitFor({ timeout: 10_000 });
+    await page
+      .locator('[data-testid="toast"]')
+      .getByText('浏览器无法直接设置系统壁纸，图片已下载到本机，请手动将其设为壁纸', { exact: true })
+      .waitFor({ timeout: 10_000 });
     expect(await page.getByLabel('关闭加载').count()).toBe(0);
     await snapshot(page, 'viewer-wallpaper-answer');
   });

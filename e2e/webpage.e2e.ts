@@ -69,7 +69,7 @@ const blockedScript = (message: ConsoleMessage) => message.text().includes('Bloc
 const reached = (page: Page) => page.evaluate(() => (window as unknown as { __reached?: string }).__reached ?? null);
 
 describe('a document in the web page', () => {
-  it('runs no script with the app\'s rights, neither its own nor a javascript: link', async () => {
+  it("runs no script with the app's rights, neither its own nor a javascript: link", async () => {
     const page = await openProbe();
     const appTitle = await page.title();
     expect(appTitle).not.toBe('script ran');
@@ -96,7 +96,7 @@ describe('a document in the web page', () => {
   });
 });
 
-describe('the sample server\'s documents', () => {
+describe("the sample server's documents", () => {
   it.each([
     ['/blocked', 200, '外部页面'],
     ['/blocked/', 200, '外部页面'],

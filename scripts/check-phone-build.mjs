@@ -170,15 +170,29 @@ function checkAndroid(label, dir, { cleartext }, androidModules) {
 
   const viewFilters = [...manifest.matchAll(/<intent-filter\b[\s\S]*?<\/intent-filter>/g)].map(([filter]) => filter);
   check(
-    viewFilters.some((filter) => filter.includes('android.intent.action.VIEW') && filter.includes('android.intent.category.BROWSABLE') && filter.includes(`android:scheme="${SCHEME}"`)),
+    viewFilters.some(
+      (filter) =>
+        filter.includes('android.intent.action.VIEW') &&
+        filter.includes('android.intent.category.BROWSABLE') &&
+        filter.includes(`android:scheme="${SCHEME}"`),
+    ),
     `${label}: no browsable intent filter opens ${SCHEME}:// links`,
   );
 
   const styles = read(join(main, 'res', 'values', 'styles.xml'));
-  check(/windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(styles), `${label}: the splash theme shows no splashscreen_logo`);
+  check(
+    /windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</.test(styles),
+    `${label}: the splash theme shows no splashscreen_logo`,
+  );
   check(existsSync(join(main, 'res', 'drawable-xxhdpi', 'splashscreen_logo.png')), `${label}: the splash image was not generated`);
-  check(/splashscreen_background">#/.test(read(join(main, 'res', 'values-night', 'colors.xml'))), `${label}: the splash screen has no dark background`);
-  check(/android:theme="@style\/Theme\.App\.SplashScreen"/.test(manifest), `${label}: the main activity does not start on the splash theme`);
+  check(
+    /splashscreen_background">#/.test(read(join(main, 'res', 'values-night', 'colors.xml'))),
+    `${label}: the splash screen has no dark background`,
+  );
+  check(
+    /android:theme="@style\/Theme\.App\.SplashScreen"/.test(manifest),
+    `${label}: the main activity does not start on the splash theme`,
+  );
 }
 
 function checkIos(label, dir, { arbitraryLoads, exceptionDomains }) {
@@ -186,8 +200,14 @@ function checkIos(label, dir, { arbitraryLoads, exceptionDomains }) {
   if (!check(found !== null, `${label}: prebuild wrote no Info.plist`)) return;
   const { info, dir: appDir } = found;
   const ats = info.NSAppTransportSecurity ?? {};
-  check(ats.NSAllowsArbitraryLoads === arbitraryLoads, `${label}: NSAllowsArbitraryLoads is ${ats.NSAllowsArbitraryLoads}, expected ${arbitraryLoads}`);
-  check(ats.NSAllowsLocalNetworking === true, `${label}: NSAllowsLocalNetworking is not on, so the development server and LAN services cannot be reached`);
+  check(
+    ats.NSAllowsArbitraryLoads === arbitraryLoads,
+    `${label}: NSAllowsArbitraryLoads is ${ats.NSAllowsArbitraryLoads}, expected ${arbitraryLoads}`,
+  );
+  check(
+    ats.NSAllowsLocalNetworking === true,
+    `${label}: NSAllowsLocalNetworking is not on, so the development server and LAN services cannot be reached`,
+  );
   const domains = Object.keys(ats.NSExceptionDomains ?? {}).sort();
   check(
     JSON.stringify(domains) === JSON.stringify(exceptionDomains),
@@ -197,10 +217,16 @@ function checkIos(label, dir, { arbitraryLoads, exceptionDomains }) {
   const schemes = (info.CFBundleURLTypes ?? []).flatMap((type) => type.CFBundleURLSchemes ?? []);
   check(schemes.includes(SCHEME), `${label}: Info.plist declares no ${SCHEME}:// URL scheme`);
 
-  check(info.UILaunchStoryboardName === 'SplashScreen', `${label}: the launch storyboard is ${info.UILaunchStoryboardName}, not SplashScreen`);
+  check(
+    info.UILaunchStoryboardName === 'SplashScreen',
+    `${label}: the launch storyboard is ${info.UILaunchStoryboardName}, not SplashScreen`,
+  );
   check(existsSync(join(appDir, 'SplashScreen.storyboard')), `${label}: SplashScreen.storyboard was not generated`);
   const logo = join(appDir, 'Images.xcassets', 'SplashScreenLogo.imageset');
-  check(existsSync(join(logo, 'image@3x.png')) && existsSync(join(logo, 'dark_image@3x.png')), `${label}: the splash images (light and dark) were not generated`);
+  check(
+    existsSync(join(logo, 'image@3x.png')) && existsSync(join(logo, 'dark_image@3x.png')),
+    `${label}: the splash images (light and dark) were not generated`,
+  );
 
   const project = read(join(dir, 'ios', `${basename(appDir)}.xcodeproj`, 'project.pbxproj'));
   return [...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((match) => match[1]);
@@ -217,11 +243,17 @@ function checkPodspecs(appTargets) {
       const spec = read(join(iosDir, file));
       const where = `modules/${module}/ios/${file}`;
       const platform = iosPlatformOf(spec);
-      check(platform !== undefined && versionAtLeast(platform, core), `${where}: iOS ${platform ?? '(none)'} is below ExpoModulesCore's ${core}`);
+      check(
+        platform !== undefined && versionAtLeast(platform, core),
+        `${where}: iOS ${platform ?? '(none)'} is below ExpoModulesCore's ${core}`,
+      );
       check(/\.swift_version\s*=\s*['"][\d.]+['"]/.test(spec), `${where}: no swift_version`);
       check(/['"]DEFINES_MODULE['"]\s*=>\s*['"]YES['"]/.test(spec), `${where}: DEFINES_MODULE is not YES`);
       for (const target of appTargets ?? []) {
-        check(platform === undefined || versionAtLeast(target, platform), `${where}: iOS ${platform} is above the app's deployment target ${target}`);
+        check(
+          platform === undefined || versionAtLeast(target, platform),
+          `${where}: iOS ${platform} is above the app's deployment target ${target}`,
+        );
       }
     }
   }

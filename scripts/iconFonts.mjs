@@ -9,7 +9,22 @@ import { basename, dirname, extname, join } from 'node:path';
 
 /** Tables a subset keeps: none of them is indexed by glyph or names a glyph other than as data
  * this step rewrites. Glyph positioning and substitution (ligatures, unused here) are dropped. */
-const KEPT_TABLES = new Set(['OS/2', 'cmap', 'cvt ', 'fpgm', 'gasp', 'glyf', 'head', 'hhea', 'hmtx', 'loca', 'maxp', 'name', 'post', 'prep']);
+const KEPT_TABLES = new Set([
+  'OS/2',
+  'cmap',
+  'cvt ',
+  'fpgm',
+  'gasp',
+  'glyf',
+  'head',
+  'hhea',
+  'hmtx',
+  'loca',
+  'maxp',
+  'name',
+  'post',
+  'prep',
+]);
 
 function readTables(font) {
   if (font.readUInt32BE(0) !== 0x00010000) throw new Error('not a TrueType font');
@@ -19,7 +34,8 @@ function readTables(font) {
     const offset = font.readUInt32BE(record + 8);
     tables.set(font.toString('latin1', record, record + 4), font.subarray(offset, offset + font.readUInt32BE(record + 12)));
   }
-  for (const tag of ['head', 'maxp', 'hhea', 'hmtx', 'loca', 'glyf', 'cmap']) if (!tables.has(tag)) throw new Error(`the font has no ${tag} table`);
+  for (const tag of ['head', 'maxp', 'hhea', 'hmtx', 'loca', 'glyf', 'cmap'])
+    if (!tables.has(tag)) throw new Error(`the font has no ${tag} table`);
   return tables;
 }
 
@@ -194,7 +210,10 @@ export function subsetFont(font, codePoints) {
   });
   hhea.writeUInt16BE(order.length, 34);
 
-  const codes = [...cmap.entries()].filter(([code, id]) => kept.has(id) && codePoints.includes(code)).map(([code, id]) => [code, newId.get(id)]).sort((a, b) => a[0] - b[0]);
+  const codes = [...cmap.entries()]
+    .filter(([code, id]) => kept.has(id) && codePoints.includes(code))
+    .map(([code, id]) => [code, newId.get(id)])
+    .sort((a, b) => a[0] - b[0]);
   const head = Buffer.from(tables.get('head'));
   head.writeUInt32BE(0, 8);
   head.writeInt16BE(1, 50);
@@ -237,7 +256,17 @@ export function outlinesByCode(font) {
 /** The icon sets the app draws with, as the bundler names their fonts (name.<hash>.ttf). */
 export const ICON_FAMILIES = ['MaterialCommunityIcons', 'MaterialIcons'];
 
-const defaultGlyphMaps = join(dirname(new URL(import.meta.url).pathname), '..', 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'glyphmaps');
+const defaultGlyphMaps = join(
+  dirname(new URL(import.meta.url).pathname),
+  '..',
+  'node_modules',
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+  'glyphmaps',
+);
 
 function* walk(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {

@@ -67,7 +67,7 @@ export function findChromium({ install = true } = {}) {
   if (found) return found;
   const isRoot = process.getuid?.() === 0;
   if (install && isRoot && onPath('apt-get')) {
-    console.log('Chromium is missing; installing Debian\'s chromium and fonts-noto-cjk...');
+    console.log("Chromium is missing; installing Debian's chromium and fonts-noto-cjk...");
     execFileSync('apt-get', ['update'], { stdio: 'inherit' });
     execFileSync('apt-get', ['install', '-y', '--no-install-recommends', 'chromium', 'fonts-noto-cjk'], {
       stdio: 'inherit',

@@ -122,7 +122,10 @@ async function sendPlain(res, status, type, body, extraHeaders = {}) {
   if (status === 200) {
     headers['Accept-Ranges'] = 'bytes';
     const ifRange = req?.headers['if-range'];
-    const rangeApplies = ifRange === undefined || (extraHeaders.ETag !== undefined && ifRange === extraHeaders.ETag) || (extraHeaders['Last-Modified'] !== undefined && ifRange === extraHeaders['Last-Modified']);
+    const rangeApplies =
+      ifRange === undefined ||
+      (extraHeaders.ETag !== undefined && ifRange === extraHeaders.ETag) ||
+      (extraHeaders['Last-Modified'] !== undefined && ifRange === extraHeaders['Last-Modified']);
     if (rangeApplies && (req?.method === 'GET' || req?.method === 'HEAD')) range = parseRange(req.headers.range, size);
   }
   if (range === 'unsatisfiable') {

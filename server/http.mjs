@@ -26,7 +26,9 @@ function isOwnLoopbackOrigin(origin, port) {
     return false;
   }
   const host = url.hostname.toLowerCase();
-  return url.protocol === 'http:' && Number(url.port || 80) === port && (loopbackNames.has(host) || isLoopback(host.replace(/^\[|\]$/g, '')));
+  return (
+    url.protocol === 'http:' && Number(url.port || 80) === port && (loopbackNames.has(host) || isLoopback(host.replace(/^\[|\]$/g, '')))
+  );
 }
 
 /**
@@ -37,7 +39,8 @@ function isOwnLoopbackOrigin(origin, port) {
  */
 export function controlRefusal({ remoteAddress, method, headers = {}, port }) {
   if (!isLoopback(remoteAddress)) return { status: 403, message: 'test controls answer the loopback address only' };
-  if (headers.origin !== undefined && !isOwnLoopbackOrigin(headers.origin, port)) return { status: 403, message: 'cross-origin request refused' };
+  if (headers.origin !== undefined && !isOwnLoopbackOrigin(headers.origin, port))
+    return { status: 403, message: 'cross-origin request refused' };
   const site = headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return { status: 403, message: 'cross-origin request refused' };
   if (method === 'POST' && !/^application\/json\s*(;|$)/i.test(headers['content-type'] ?? '')) {

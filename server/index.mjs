@@ -44,7 +44,10 @@ function fileBody(file, tag = '') {
   const stat = statSync(file);
   return {
     body: { path: file, size: stat.size },
-    headers: { ETag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${tag}"`, 'Last-Modified': stat.mtime.toUTCString() },
+    headers: {
+      ETag: `"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}${tag}"`,
+      'Last-Modified': stat.mtime.toUTCString(),
+    },
   };
 }
 
@@ -127,113 +130,136 @@ export async function startServer({
   const handleSamples = await loadSamples();
   let originFor = () => `http://localhost:${port}`;
 
-  const server = createServer({ headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, headersTimeoutMs) }, async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://local');
-    const pathname = url.pathname;
-    const origin = originFor(req.headers.host);
-    // The web page (an iframe) and the app share this origin; nothing here is meant for others.
-    res.setHeader('Cache-Control', 'no-cache');
-    const refuse = (status, message, headers = {}) => {
-      const body = envelope(status, message);
-      res.writeHead(status, { 'Content-Type': types['.json'], 'Content-Length': body.length, ...headers }).end(body);
-    };
+  const server = createServer(
+    { headersTimeout: headersTimeoutMs, requestTimeout: requestTimeoutMs, connectionsCheckingInterval: Math.min(1000, headersTimeoutMs) },
+    async (req, res) => {
+      const url = new URL(req.url ?? '/', 'http://local');
+      const pathname = url.pathname;
+      const origin = originFor(req.headers.host);
+      // The web page (an iframe) and the app share this origin; nothing here is meant for others.
+      res.setHeader('Cache-Control', 'no-cache');
+      const refuse = (status, message, headers = {}) => {
+        const body = envelope(status, message);
+        res.writeHead(status, { 'Content-Type': types['.json'], 'Content-Length': body.length, ...headers }).end(body);
+      };
 
-    try {
-      if (pathname === '/__faults') {
-        if (!faults) return void refuse(404, 'not found');
-        const refusal = controlRefusal({ remoteAddress: req.socket.remoteAddress, method: req.method, headers: req.headers, port: actualPort });
-        if (refusal) return void refuse(refusal.status, refusal.message, { Connection: 'close' });
-        if (req.method === 'DELETE') faults.clear();
-        else if (req.method === 'POST') {
+      try {
+        if (pathname === '/__faults') {
+          if (!faults) return void refuse(404, 'not found');
+          const refusal = controlRefusal({
+            remoteAddress: req.socket.remoteAddress,
+            method: req.method,
+            headers: req.headers,
+            port: actualPort,
+          });
+          if (refusal) return void refuse(refusal.status, refusal.message, { Connection: 'close' });
+          if (req.method === 'DELETE') faults.clear();
+          else if (req.method === 'POST') {
+            const read = await readBody(req);
+            if (read.tooLarge) return void refuseTooLarge(req, res);
+            let rules;
+            try {
+              rules = JSON.parse(read.text || '{"rules":[]}').rules ?? [];
+            } catch {
+              return void refuse(400, 'rules are not JSON');
+            }
+            faults.set(rules);
+          } else return void refuse(405, 'method not allowed', { Allow: 'POST, DELETE' });
+          res.writeHead(204).end();
+          return;
+        }
+        // A request may ask for its own fault only from this machine, and not from another site's page.
+        const queryFaultAllowed =
+          !!faults && !controlRefusal({ remoteAddress: req.socket.remoteAddress, method: 'GET', headers: req.headers, port: actualPort });
+        const fault = faults ? faults.take(pathname, url.searchParams, { allowQuery: queryFaultAllowed }) : null;
+
+        if (pathname.startsWith('/wallpaper/v1/')) {
+          const path = pathname.slice('/wallpaper/v1'.length).replace(/\/{2,}/g, '/');
+          if (req.method !== 'GET') return void (await sendWithFault(res, fault, 405, types['.json'], json({ msg: 'method not allowed' })));
+          if (path === '/vertical/category') {
+            return void (await sendWithFault(res, fault, 200, types['.json'], json(categoryListBody(origin))));
+          }
+          const match = /^\/vertical\/category\/([^/]+)\/vertical$/.exec(path);
+          if (match) {
+            const paging = parsePaging(url.searchParams);
+            if (paging.error) return void (await sendWithFault(res, fault, 400, types['.json'], envelope(400, paging.error)));
+            const body = verticalPageBody(match[1], paging, origin);
+            if (body) return void (await sendWithFault(res, fault, 200, types['.json'], json(body)));
+          }
+          return void (await sendWithFault(res, fault, 404, types['.json'], json({ msg: 'not found', code: 404 })));
+        }
+
+        if (pathname.startsWith('/wallpaper/img/')) {
+          const picture = pictureFor(pathname);
+          if (!picture) return void (await sendWithFault(res, fault, 404, 'text/plain', Buffer.from('not found')));
+          return void (await sendWithFault(res, fault, 200, 'image/png', picture.body, { ETag: picture.etag }));
+        }
+
+        if (pathname.startsWith('/app-api/')) {
+          if (req.method !== 'POST')
+            return void (await sendWithFault(
+              res,
+              fault,
+              405,
+              types['.json'],
+              json({ code: 405, data: null, message: 'method not allowed' }),
+            ));
           const read = await readBody(req);
           if (read.tooLarge) return void refuseTooLarge(req, res);
-          let rules;
+          let body = null;
           try {
-            rules = JSON.parse(read.text || '{"rules":[]}').rules ?? [];
+            body = read.text ? JSON.parse(read.text) : null;
           } catch {
-            return void refuse(400, 'rules are not JSON');
+            body = null;
           }
-          faults.set(rules);
-        } else return void refuse(405, 'method not allowed', { Allow: 'POST, DELETE' });
-        res.writeHead(204).end();
-        return;
-      }
-      // A request may ask for its own fault only from this machine, and not from another site's page.
-      const queryFaultAllowed = !!faults && !controlRefusal({ remoteAddress: req.socket.remoteAddress, method: 'GET', headers: req.headers, port: actualPort });
-      const fault = faults ? faults.take(pathname, url.searchParams, { allowQuery: queryFaultAllowed }) : null;
-
-      if (pathname.startsWith('/wallpaper/v1/')) {
-        const path = pathname.slice('/wallpaper/v1'.length).replace(/\/{2,}/g, '/');
-        if (req.method !== 'GET') return void (await sendWithFault(res, fault, 405, types['.json'], json({ msg: 'method not allowed' })));
-        if (path === '/vertical/category') {
-          return void (await sendWithFault(res, fault, 200, types['.json'], json(categoryListBody(origin))));
+          const answer = appApiAnswer(pathname.slice('/app-api'.length), body);
+          if (!answer)
+            return void (await sendWithFault(res, fault, 404, types['.json'], json({ code: 404, data: null, message: 'not found' })));
+          return void (await sendWithFault(res, fault, 200, types['.json'], json(answer)));
         }
-        const match = /^\/vertical\/category\/([^/]+)\/vertical$/.exec(path);
-        if (match) {
-          const paging = parsePaging(url.searchParams);
-          if (paging.error) return void (await sendWithFault(res, fault, 400, types['.json'], envelope(400, paging.error)));
-          const body = verticalPageBody(match[1], paging, origin);
-          if (body) return void (await sendWithFault(res, fault, 200, types['.json'], json(body)));
+
+        if (handleSamples && pathname.startsWith('/samples/')) {
+          if (await handleSamples(req, res, url, { fault, sendWithFault })) return;
         }
-        return void (await sendWithFault(res, fault, 404, types['.json'], json({ msg: 'not found', code: 404 })));
-      }
 
-      if (pathname.startsWith('/wallpaper/img/')) {
-        const picture = pictureFor(pathname);
-        if (!picture) return void (await sendWithFault(res, fault, 404, 'text/plain', Buffer.from('not found')));
-        return void (await sendWithFault(res, fault, 200, 'image/png', picture.body, { ETag: picture.etag }));
-      }
-
-      if (pathname.startsWith('/app-api/')) {
-        if (req.method !== 'POST') return void (await sendWithFault(res, fault, 405, types['.json'], json({ code: 405, data: null, message: 'method not allowed' })));
-        const read = await readBody(req);
-        if (read.tooLarge) return void refuseTooLarge(req, res);
-        let body = null;
-        try {
-          body = read.text ? JSON.parse(read.text) : null;
-        } catch {
-          body = null;
+        // The documents' folders, named with or without their slash, never fall through to the app.
+        const blocked = pathname === '/blocked' || pathname.startsWith('/blocked/');
+        const docPath = pathname.startsWith('/api/')
+          ? pathname.slice(4)
+          : pathname.startsWith('/docs/')
+            ? pathname.slice(5)
+            : pathname === '/api' || pathname === '/docs'
+              ? '/'
+              : null;
+        if (docPath !== null || blocked) {
+          const file = blocked ? join(docsDir, 'blocked.html') : safeJoin(docsDir, docPath);
+          if (file && isFile(file)) {
+            const { body, headers } = fileBody(file);
+            return void (await sendWithFault(res, fault, 200, types[extname(file)] ?? 'application/octet-stream', body, headers));
+          }
+          return void (await sendWithFault(res, fault, 404, 'text/plain', Buffer.from('not found')));
         }
-        const answer = appApiAnswer(pathname.slice('/app-api'.length), body);
-        if (!answer) return void (await sendWithFault(res, fault, 404, types['.json'], json({ code: 404, data: null, message: 'not found' })));
-        return void (await sendWithFault(res, fault, 200, types['.json'], json(answer)));
-      }
 
-      if (handleSamples && pathname.startsWith('/samples/')) {
-        if (await handleSamples(req, res, url, { fault, sendWithFault })) return;
-      }
-
-      // The documents' folders, named with or without their slash, never fall through to the app.
-      const blocked = pathname === '/blocked' || pathname.startsWith('/blocked/');
-      const docPath = pathname.startsWith('/api/') ? pathname.slice(4) : pathname.startsWith('/docs/') ? pathname.slice(5) : pathname === '/api' || pathname === '/docs' ? '/' : null;
-      if (docPath !== null || blocked) {
-        const file = blocked ? join(docsDir, 'blocked.html') : safeJoin(docsDir, docPath);
+        // The browser build; any other path is a page of the app itself.
+        const file = safeJoin(dist, pathname === '/' ? '/index.html' : pathname);
+        if (extname(pathname) === '' || extname(pathname) === '.html') markAppPage(res);
         if (file && isFile(file)) {
-          const { body, headers } = fileBody(file);
+          // Only the file found is kept for a year; a missing one may yet appear.
+          if (isHashedAsset(pathname)) res.setHeader('Cache-Control', IMMUTABLE);
+          const { body, headers } = builtFileAnswer(req, file, fault);
           return void (await sendWithFault(res, fault, 200, types[extname(file)] ?? 'application/octet-stream', body, headers));
         }
-        return void (await sendWithFault(res, fault, 404, 'text/plain', Buffer.from('not found')));
+        if (extname(pathname) === '' && isFile(join(dist, 'index.html'))) {
+          const { body, headers } = builtFileAnswer(req, join(dist, 'index.html'), fault);
+          return void (await sendWithFault(res, fault, 200, types['.html'], body, headers));
+        }
+        await sendWithFault(res, fault, 404, 'text/plain', Buffer.from('not found'));
+      } catch (error) {
+        if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
+        res.end(String(error));
       }
-
-      // The browser build; any other path is a page of the app itself.
-      const file = safeJoin(dist, pathname === '/' ? '/index.html' : pathname);
-      if (extname(pathname) === '' || extname(pathname) === '.html') markAppPage(res);
-      if (file && isFile(file)) {
-        // Only the file found is kept for a year; a missing one may yet appear.
-        if (isHashedAsset(pathname)) res.setHeader('Cache-Control', IMMUTABLE);
-        const { body, headers } = builtFileAnswer(req, file, fault);
-        return void (await sendWithFault(res, fault, 200, types[extname(file)] ?? 'application/octet-stream', body, headers));
-      }
-      if (extname(pathname) === '' && isFile(join(dist, 'index.html'))) {
-        const { body, headers } = builtFileAnswer(req, join(dist, 'index.html'), fault);
-        return void (await sendWithFault(res, fault, 200, types['.html'], body, headers));
-      }
-      await sendWithFault(res, fault, 404, 'text/plain', Buffer.from('not found'));
-    } catch (error) {
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain' });
-      res.end(String(error));
-    }
-  });
+    },
+  );
   // An idle connection (a client that stopped reading or sending) is closed; kept-alive ones
   // sooner. Past maxConnections new connections are refused, so file descriptors remain for the
   // ones being served.

@@ -167,7 +167,12 @@ function toPlanes(width, height, pixel) {
       let r = 0;
       let g = 0;
       let b = 0;
-      for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
+      for (const [dx, dy] of [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+        [1, 1],
+      ]) {
         const p = rgb[(cy * 2 + dy) * width + cx * 2 + dx];
         r += p[0] / 4;
         g += p[1] / 4;
@@ -199,7 +204,8 @@ const u32 = (n) => {
   b.writeUInt32BE(n >>> 0);
   return b;
 };
-const fullBox = (type, version, flags, ...parts) => box(type, u8(version), Buffer.from([(flags >> 16) & 0xff, (flags >> 8) & 0xff, flags & 0xff]), ...parts);
+const fullBox = (type, version, flags, ...parts) =>
+  box(type, u8(version), Buffer.from([(flags >> 16) & 0xff, (flags >> 8) & 0xff, flags & 0xff]), ...parts);
 const matrix = Buffer.concat([0x00010000, 0, 0, 0, 0x00010000, 0, 0, 0, 0x40000000].map(u32));
 
 /**
@@ -212,7 +218,12 @@ export function encodeMp4(width, height, frameCount, fps, pixel) {
   const pps = pictureParameterSet();
   const samples = [];
   for (let i = 0; i < frameCount; i++) {
-    const slice = idrSlice(width, height, i, toPlanes(width, height, (x, y) => pixel(x, y, i)));
+    const slice = idrSlice(
+      width,
+      height,
+      i,
+      toPlanes(width, height, (x, y) => pixel(x, y, i)),
+    );
     samples.push(Buffer.concat([u32(slice.length), slice]));
   }
   const timescale = fps * 1000;
@@ -222,7 +233,20 @@ export function encodeMp4(width, height, frameCount, fps, pixel) {
 
   const ftyp = box('ftyp', Buffer.from('isom', 'ascii'), u32(0x200), Buffer.from('isomiso2avc1mp41', 'ascii'));
   const moovFor = (chunkOffset) => {
-    const avcC = box('avcC', u8(1), u8(profileIdc), u8(constraintFlags), u8(levelIdc), u8(0xff), u8(0xe1), u16(sps.length), sps, u8(1), u16(pps.length), pps);
+    const avcC = box(
+      'avcC',
+      u8(1),
+      u8(profileIdc),
+      u8(constraintFlags),
+      u8(levelIdc),
+      u8(0xff),
+      u8(0xe1),
+      u16(sps.length),
+      sps,
+      u8(1),
+      u16(pps.length),
+      pps,
+    );
     const compressor = Buffer.alloc(32);
     const avc1 = box(
       'avc1',
@@ -262,8 +286,39 @@ export function encodeMp4(width, height, frameCount, fps, pixel) {
       fullBox('hdlr', 0, 0, u32(0), Buffer.from('vide', 'ascii'), Buffer.alloc(12), Buffer.from('VideoHandler\0', 'ascii')),
       minf,
     );
-    const tkhd = fullBox('tkhd', 0, 3, u32(0), u32(0), u32(1), u32(0), u32(movieDuration), Buffer.alloc(8), u16(0), u16(0), u16(0), u16(0), matrix, u32(width << 16), u32(height << 16));
-    const mvhd = fullBox('mvhd', 0, 0, u32(0), u32(0), u32(1000), u32(movieDuration), u32(0x00010000), u16(0x0100), Buffer.alloc(10), matrix, Buffer.alloc(24), u32(2));
+    const tkhd = fullBox(
+      'tkhd',
+      0,
+      3,
+      u32(0),
+      u32(0),
+      u32(1),
+      u32(0),
+      u32(movieDuration),
+      Buffer.alloc(8),
+      u16(0),
+      u16(0),
+      u16(0),
+      u16(0),
+      matrix,
+      u32(width << 16),
+      u32(height << 16),
+    );
+    const mvhd = fullBox(
+      'mvhd',
+      0,
+      0,
+      u32(0),
+      u32(0),
+      u32(1000),
+      u32(movieDuration),
+      u32(0x00010000),
+      u16(0x0100),
+      Buffer.alloc(10),
+      matrix,
+      Buffer.alloc(24),
+      u32(2),
+    );
     return box('moov', mvhd, box('trak', tkhd, mdia));
   };
   const moovSize = moovFor(0).length;

@@ -22,7 +22,7 @@ beforeEach(async () => {
   jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 });
 
-describe('the app\'s links', () => {
+describe("the app's links", () => {
   it('the launch link opens its route above the first page', async () => {
     await AsyncStorage.setItem('quorvel.didAgreement', 'true');
     fakeAppState();
@@ -47,18 +47,19 @@ describe('the app\'s links', () => {
     expect(pageNames()).toEqual(['homePage-0', 'wallPaperCategoryPage-0']);
   });
 
-  it.each(['quorvel://', 'exp+quorvel://expo-development-client/?url=http%3A%2F%2F10.0.2.2%3A8081', 'https://example.com/wallPaperCategoryPage'])(
-    'a link that names no route of the app (%s) opens nothing',
-    async (url) => {
-      await AsyncStorage.setItem('quorvel.didAgreement', 'true');
-      fakeAppState();
-      const links = fakeLinking(url);
-      await renderApp();
-      await screen.findByText(/^home/);
-      await links.open(url);
-      expect(pageNames()).toEqual(['/-0']);
-    },
-  );
+  it.each([
+    'quorvel://',
+    'exp+quorvel://expo-development-client/?url=http%3A%2F%2F10.0.2.2%3A8081',
+    'https://example.com/wallPaperCategoryPage',
+  ])('a link that names no route of the app (%s) opens nothing', async (url) => {
+    await AsyncStorage.setItem('quorvel.didAgreement', 'true');
+    fakeAppState();
+    const links = fakeLinking(url);
+    await renderApp();
+    await screen.findByText(/^home/);
+    await links.open(url);
+    expect(pageNames()).toEqual(['/-0']);
+  });
 
   it('the launch link opens once: a fresh start after an exit begins on the first page', async () => {
     await AsyncStorage.setItem('quorvel.didAgreement', 'true');

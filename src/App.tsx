@@ -120,8 +120,7 @@ export function App({ themeNotifier }: { themeNotifier?: ThemeNotifier }) {
   }, [state]);
   const phase = useValueNotifier(state.launch.phase);
 
-  const brightness: 'light' | 'dark' =
-    state.themeMode === 'system' ? (systemScheme === 'dark' ? 'dark' : 'light') : state.themeMode;
+  const brightness: 'light' | 'dark' = state.themeMode === 'system' ? (systemScheme === 'dark' ? 'dark' : 'light') : state.themeMode;
   const seed = state.seedColor.color;
   const useMaterial3 = state.useMaterial3;
   // `version` changes on every theme notification; the theme itself depends on the copies.
@@ -154,7 +153,13 @@ function RootContent({ phase, state, theme }: { phase: LaunchPhase; state: _AppS
   if (phase.kind === 'ready') {
     // A new start is a new tree: the navigator's popups and every page's state go with the old one.
     return (
-      <Session key={phase.start} delegate={state.routerDelegate} parser={state.routeParser} launchLink={phase.start === 1} style={background} />
+      <Session
+        key={phase.start}
+        delegate={state.routerDelegate}
+        parser={state.routeParser}
+        launchLink={phase.start === 1}
+        style={background}
+      />
     );
   }
   if (phase.kind === 'exited' && appExit.afterExit === 'explanation') {
@@ -164,7 +169,17 @@ function RootContent({ phase, state, theme }: { phase: LaunchPhase; state: _AppS
 }
 
 /** One start of the app: the router wired to the platform, the page stack and the message hosts. */
-function Session({ delegate, parser, launchLink, style }: { delegate: MyRouterDelegate; parser: MyRouteParser; launchLink: boolean; style: ViewStyle }) {
+function Session({
+  delegate,
+  parser,
+  launchLink,
+  style,
+}: {
+  delegate: MyRouterDelegate;
+  parser: MyRouteParser;
+  launchLink: boolean;
+  style: ViewStyle;
+}) {
   // The initial route "/", routes the platform asks for (the launch link only on the first start
   // of this mount: a new activity mounts a new root), and the system back key.
   useRouterWiring(delegate, parser, { launchLink });

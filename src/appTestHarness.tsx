@@ -49,7 +49,9 @@ export function fakeLinking(launchUrl: string | null = null) {
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(launchUrl);
   jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
     listeners.add(listener as (event: { url: string }) => void);
-    return { remove: () => listeners.delete(listener as (event: { url: string }) => void) } as unknown as ReturnType<typeof Linking.addEventListener>;
+    return { remove: () => listeners.delete(listener as (event: { url: string }) => void) } as unknown as ReturnType<
+      typeof Linking.addEventListener
+    >;
   });
   return {
     async open(url: string) {

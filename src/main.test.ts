@@ -18,7 +18,10 @@ jest.mock('./platform/analytics', () => ({ analytics: { isAvailable: false, invo
 jest.mock('./page/home/Home', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   const { Global: global } = jest.requireActual<typeof import('./config/Global')>('./config/Global');
-  return { Home: () => jest.requireActual<typeof import('react')>('react').createElement(Text, null, `home, agreed=${String(global.isAgreePrivacy)}`) };
+  return {
+    Home: () =>
+      jest.requireActual<typeof import('react')>('react').createElement(Text, null, `home, agreed=${String(global.isAgreePrivacy)}`),
+  };
 });
 
 // What a phone does: run the bundle (index.ts), then at once run the application "main". Nothing

@@ -12,7 +12,18 @@
 
 import { spawn } from 'node:child_process';
 
-import { BARE_PATH, benchDist, BENCH_CHROMIUM_ARGS, coversPainted, FIRST_COVERS, launchBenchChromium, median, prepareBuild, startBenchServer, writeBarePage } from './common.mjs';
+import {
+  BARE_PATH,
+  benchDist,
+  BENCH_CHROMIUM_ARGS,
+  coversPainted,
+  FIRST_COVERS,
+  launchBenchChromium,
+  median,
+  prepareBuild,
+  startBenchServer,
+  writeBarePage,
+} from './common.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const outDir = benchDist();
@@ -58,37 +69,37 @@ async function barePainted() {
 // the page.
 const scrollDownAndBack = (node) =>
   new Promise((resolve) => {
-      let longest = 0;
-      let mounted = 0;
-      const t0 = performance.now();
-      const tasks = [];
-      const observer = new PerformanceObserver((entries) => {
-        for (const entry of entries.getEntries()) {
-          longest = Math.max(longest, entry.duration);
-          tasks.push([Math.round(entry.startTime - t0), Math.round(entry.duration), Math.round(node.scrollTop)]);
-        }
-      });
-      observer.observe({ type: 'longtask', buffered: false });
-      const step = node.clientHeight / 3;
-      let direction = 1;
-      let frames = 0;
-      const tick = () => {
-        frames += 1;
-        mounted = Math.max(mounted, document.querySelectorAll('[data-testid^="wallpaper-tile-"]').length);
-        const max = node.scrollHeight - node.clientHeight;
-        if (direction === 1 && node.scrollTop >= max - 1) direction = -1;
-        else if (direction === -1 && node.scrollTop <= 0) {
-          setTimeout(() => {
-            observer.disconnect();
-            resolve({ longest, mounted, longTasks: tasks.length, frames, tasks: tasks.sort((a, b) => b[1] - a[1]).slice(0, 8) });
-          }, 200);
-          return;
-        }
-        node.scrollTop = Math.max(0, Math.min(max, node.scrollTop + direction * step));
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
+    let longest = 0;
+    let mounted = 0;
+    const t0 = performance.now();
+    const tasks = [];
+    const observer = new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) {
+        longest = Math.max(longest, entry.duration);
+        tasks.push([Math.round(entry.startTime - t0), Math.round(entry.duration), Math.round(node.scrollTop)]);
+      }
     });
+    observer.observe({ type: 'longtask', buffered: false });
+    const step = node.clientHeight / 3;
+    let direction = 1;
+    let frames = 0;
+    const tick = () => {
+      frames += 1;
+      mounted = Math.max(mounted, document.querySelectorAll('[data-testid^="wallpaper-tile-"]').length);
+      const max = node.scrollHeight - node.clientHeight;
+      if (direction === 1 && node.scrollTop >= max - 1) direction = -1;
+      else if (direction === -1 && node.scrollTop <= 0) {
+        setTimeout(() => {
+          observer.disconnect();
+          resolve({ longest, mounted, longTasks: tasks.length, frames, tasks: tasks.sort((a, b) => b[1] - a[1]).slice(0, 8) });
+        }, 200);
+        return;
+      }
+      node.scrollTop = Math.max(0, Math.min(max, node.scrollTop + direction * step));
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
 
 /** The 3,000 category paged to its end and scrolled down and back up. */
 async function bigCategory() {
@@ -112,7 +123,11 @@ async function bigCategory() {
   // Page to the end: jump to the bottom, wait for the next page to arrive, again.
   const started = Date.now();
   for (let guard = 0; guard < 400; guard++) {
-    const footer = await page.locator('[data-testid="refresh-footer"]').last().getAttribute('aria-label').catch(() => null);
+    const footer = await page
+      .locator('[data-testid="refresh-footer"]')
+      .last()
+      .getAttribute('aria-label')
+      .catch(() => null);
     if (footer === '没有更多内容') break;
     const height = await list.evaluate((node) => {
       node.scrollTop = node.scrollHeight;
@@ -131,8 +146,22 @@ async function bigCategory() {
       .catch(() => undefined);
   }
   const pagingSeconds = (Date.now() - started) / 1000;
-  if (process.env.BENCH_DEBUG) console.log('paging', JSON.stringify(await list.evaluate((node) => [node.scrollTop, node.scrollHeight, document.querySelector('[data-testid="refresh-footer"]')?.getAttribute('aria-label')])));
-  const endLabel = await page.locator('[data-testid="refresh-footer"]').last().getAttribute('aria-label').catch(() => null);
+  if (process.env.BENCH_DEBUG)
+    console.log(
+      'paging',
+      JSON.stringify(
+        await list.evaluate((node) => [
+          node.scrollTop,
+          node.scrollHeight,
+          document.querySelector('[data-testid="refresh-footer"]')?.getAttribute('aria-label'),
+        ]),
+      ),
+    );
+  const endLabel = await page
+    .locator('[data-testid="refresh-footer"]')
+    .last()
+    .getAttribute('aria-label')
+    .catch(() => null);
 
   await list.evaluate((node) => {
     node.scrollTop = 0;
@@ -205,7 +234,8 @@ async function bigCategoryBare() {
       return result.value;
     };
     const waitFor = async (expression) => {
-      for (let waited = 0; waited < 15_000 && !(await evaluate(expression)); waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
+      for (let waited = 0; waited < 15_000 && !(await evaluate(expression)); waited += 50)
+        await new Promise((resolve) => setTimeout(resolve, 50));
     };
     await page('Page.enable');
     await page('Runtime.enable');
@@ -220,7 +250,8 @@ async function bigCategoryBare() {
       const box = tile.getBoundingClientRect();
       return [box.x + box.width / 2, box.y + box.height / 2];
     })()`);
-    for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased']) await page('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+    for (const type of ['mouseMoved', 'mousePressed', 'mouseReleased'])
+      await page('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
     await waitFor('!!document.querySelector(\'[data-testid="wallpaper-tile-29"]\')');
     await new Promise((resolve) => setTimeout(resolve, 800));
     const reachedEnd = await evaluate(`(${pageToEnd})()`);
@@ -257,12 +288,24 @@ console.log(`Open to first ${FIRST_COVERS} category covers painted, median of ${
 console.log(`Bare page, same JSON and covers, median of ${RUNS}: ${median(bare).toFixed(0)} ms (runs: ${fmt(bare)})`);
 console.log(`  ratio app / bare page: ${ratio.toFixed(2)} (aim: at most 1.5)`);
 const pick = (key) => big3000.map((r) => r[key]);
-console.log(`Category of ${big.count} paged to its end (${big3000.every((r) => r.reachedEnd) ? 'last tile reached' : 'END NOT REACHED'}) in ${median(pick('pagingSeconds')).toFixed(1)} s, scrolled down and back, median of ${RUNS}:`);
+console.log(
+  `Category of ${big.count} paged to its end (${big3000.every((r) => r.reachedEnd) ? 'last tile reached' : 'END NOT REACHED'}) in ${median(pick('pagingSeconds')).toFixed(1)} s, scrolled down and back, median of ${RUNS}:`,
+);
 console.log(`  most tiles mounted at once: ${median(pick('mounted'))} (aim: under 200; runs: ${pick('mounted').join(', ')})`);
 console.log(`  JS heap growth: ${median(pick('heapGrowthMb')).toFixed(1)} MB (aim: under 40; runs: ${fmt(pick('heapGrowthMb'), 1)})`);
-console.log(`  longest main-thread task while scrolling: ${median(pick('longest')).toFixed(0)} ms (aim: under 50; runs: ${fmt(pick('longest'))})`);
-console.log(`  main-thread tasks of 50 ms or more while scrolling: ${median(pick('longTasks'))} in ${median(pick('frames'))} frames (runs: ${pick('longTasks').join(', ')})`);
+console.log(
+  `  longest main-thread task while scrolling: ${median(pick('longest')).toFixed(0)} ms (aim: under 50; runs: ${fmt(pick('longest'))})`,
+);
+console.log(
+  `  main-thread tasks of 50 ms or more while scrolling: ${median(pick('longTasks'))} in ${median(pick('frames'))} frames (runs: ${pick('longTasks').join(', ')})`,
+);
 const pickBare = (key) => bare3000.map((r) => r[key]);
-console.log(`The same scroll in a browser without the automation's request tracking (${bare3000.every((r) => r.reachedEnd) ? 'last tile reached' : 'END NOT REACHED'}), median of ${RUNS}:`);
-console.log(`  longest main-thread task while scrolling: ${median(pickBare('longest')).toFixed(0)} ms (aim: under 50; runs: ${fmt(pickBare('longest'))})`);
-console.log(`  main-thread tasks of 50 ms or more: ${median(pickBare('longTasks'))} in ${median(pickBare('frames'))} frames (runs: ${pickBare('longTasks').join(', ')}); most tiles mounted: ${median(pickBare('mounted'))}`);
+console.log(
+  `The same scroll in a browser without the automation's request tracking (${bare3000.every((r) => r.reachedEnd) ? 'last tile reached' : 'END NOT REACHED'}), median of ${RUNS}:`,
+);
+console.log(
+  `  longest main-thread task while scrolling: ${median(pickBare('longest')).toFixed(0)} ms (aim: under 50; runs: ${fmt(pickBare('longest'))})`,
+);
+console.log(
+  `  main-thread tasks of 50 ms or more: ${median(pickBare('longTasks'))} in ${median(pickBare('frames'))} frames (runs: ${pickBare('longTasks').join(', ')}); most tiles mounted: ${median(pickBare('mounted'))}`,
+);

@@ -54,7 +54,14 @@ export async function startBenchServer(outDir) {
 }
 
 /** The switches every benchmark browser runs with: quiet, no GPU, nothing fetched on its own. */
-export const BENCH_CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const BENCH_CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 /** Headless Chromium with the sandbox on unless we run as root. */
 export async function launchBenchChromium(chromiumPath) {
@@ -114,7 +121,7 @@ export function writeBarePage(outDir) {
 }
 
 /** A phone on a mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 Kbit/s up, a CPU 4× slower. */
-export const PHONE_NETWORK = { latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (750e3 / 8), cpuSlowdown: 4 };
+export const PHONE_NETWORK = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8, cpuSlowdown: 4 };
 
 /**
  * Opens a page in a fresh context (cold cache, consent stored) and, when `throttle` is given,

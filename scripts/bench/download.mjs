@@ -15,7 +15,6 @@ const SIZE = 100 * 1024 * 1024;
 // A build of its own (with the test hooks) beside the others' in the benchmarks' folder.
 const outDir = join(benchDist(), 'net');
 
-
 const chromiumPath = prepareBuild(outDir, { EXPO_PUBLIC_NET_TEST_HOOKS: '1' });
 
 // The sample service serves files of the build as they are, with their length.
@@ -69,7 +68,12 @@ try {
       let completed = 0;
       let last = [0, 0];
       const started = performance.now();
-      await http.download(address, path, (received, total) => (last = [received, total]), () => completed++);
+      await http.download(
+        address,
+        path,
+        (received, total) => (last = [received, total]),
+        () => completed++,
+      );
       const seconds = (performance.now() - started) / 1000;
       const info = await files.info(path);
       await files.delete(path);
@@ -105,6 +109,10 @@ try {
 
 const fmt = (values, digits = 1) => values.map((v) => v.toFixed(digits)).join(', ');
 console.log(`Download of 100 MB through HttpManager.download (browser, private file system), median of ${RUNS}:`);
-console.log(`  against the browser's own fetch piped into a private file: ratio ${median(nativeRatios).toFixed(2)} (runs: ${fmt(nativeRatios, 2)})`);
-console.log(`  reference, against curl: app ${median(appRates).toFixed(0)} MB/s, curl ${median(curlRates).toFixed(0)} MB/s, ratio ${median(ratios).toFixed(2)} (runs: ${fmt(ratios, 2)})`);
+console.log(
+  `  against the browser's own fetch piped into a private file: ratio ${median(nativeRatios).toFixed(2)} (runs: ${fmt(nativeRatios, 2)})`,
+);
+console.log(
+  `  reference, against curl: app ${median(appRates).toFixed(0)} MB/s, curl ${median(curlRates).toFixed(0)} MB/s, ratio ${median(ratios).toFixed(2)} (runs: ${fmt(ratios, 2)})`,
+);
 console.log(`  JS heap growth while downloading: ${median(heapGrowth).toFixed(1)} MB (runs: ${fmt(heapGrowth)})`);

@@ -30,7 +30,9 @@ const dist = mkdtempSync(join(tmpdir(), 'bench-server-'));
 
 /** The sample server in a child process of its own, so its memory is its own. */
 async function startServer() {
-  const child = spawn(process.execPath, [join(root, 'server', 'index.mjs'), '--port', '0', '--host', '127.0.0.1', '--dist', dist], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [join(root, 'server', 'index.mjs'), '--port', '0', '--host', '127.0.0.1', '--dist', dist], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const port = await new Promise((resolve, reject) => {
     let output = '';
     child.stdout.on('data', (chunk) => {
@@ -96,7 +98,9 @@ try {
       let peak = rssMb(child.pid, 'VmRSS');
       const started = performance.now();
       let running = true;
-      const downloads = Promise.all(Array.from({ length: DOWNLOADS }, () => curl(`http://127.0.0.1:${port}/big.bin`))).finally(() => (running = false));
+      const downloads = Promise.all(Array.from({ length: DOWNLOADS }, () => curl(`http://127.0.0.1:${port}/big.bin`))).finally(
+        () => (running = false),
+      );
       const loaded = [];
       const sampler = (async () => {
         while (running) {
@@ -127,6 +131,10 @@ try {
 const fmt = (values, digits = 1) => values.map((v) => v.toFixed(digits)).join(', ');
 console.log(`Sample server under ${DOWNLOADS} concurrent ${SIZE / 1024 / 1024} MB downloads (curl), median of ${RUNS}:`);
 console.log(`  peak server memory (RSS) ${median(peaks).toFixed(0)} MB (runs: ${fmt(peaks, 0)}; aim: under 200 MB)`);
-console.log(`  small request (${SMALL_PATH}) ${median(loadMedians).toFixed(1)} ms median, ${median(loadP90s).toFixed(1)} ms 90th percentile (runs: ${fmt(loadMedians)}; aim: median under 100 ms)`);
+console.log(
+  `  small request (${SMALL_PATH}) ${median(loadMedians).toFixed(1)} ms median, ${median(loadP90s).toFixed(1)} ms 90th percentile (runs: ${fmt(loadMedians)}; aim: median under 100 ms)`,
+);
 console.log(`  the same small request with the server idle: ${median(idleMedians).toFixed(1)} ms (runs: ${fmt(idleMedians)})`);
-console.log(`  all downloads done in ${median(seconds).toFixed(1)} s (${((DOWNLOADS * SIZE) / 1024 / 1024 / median(seconds)).toFixed(0)} MB/s in total)`);
+console.log(
+  `  all downloads done in ${median(seconds).toFixed(1)} s (${((DOWNLOADS * SIZE) / 1024 / 1024 / median(seconds)).toFixed(0)} MB/s in total)`,
+);

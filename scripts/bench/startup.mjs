@@ -70,10 +70,12 @@ async function openApp(throttle) {
   const { context, page, wire } = await openMeasuredPage(browser, { viewport: VIEWPORT, throttle });
   await watchShellPainted(page);
   await page.goto(`${origin}/`, { waitUntil: 'commit', timeout: STUCK_MS });
-  const covers = await withinStuckLimit(coversPainted(page, FIRST_COVERS), 'the app\'s covers');
+  const covers = await withinStuckLimit(coversPainted(page, FIRST_COVERS), "the app's covers");
   const finished = wire.finished();
   // Covers painted with no shell shown means the shell's markers changed: n/a, not a hang.
-  const shell = await page.evaluate(() => Promise.race([window.__shellPainted, new Promise((resolve) => setTimeout(() => resolve(NaN), 2000))]));
+  const shell = await page.evaluate(() =>
+    Promise.race([window.__shellPainted, new Promise((resolve) => setTimeout(() => resolve(NaN), 2000))]),
+  );
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   await context.close();
   return { shell, covers, fcp, wire: finished };
@@ -85,7 +87,10 @@ async function openBare(throttle) {
   await watchFirstFrame(page);
   await page.goto(`${origin}${BARE_PATH}`, { waitUntil: 'commit', timeout: STUCK_MS });
   await page.waitForFunction(() => window.__painted !== undefined, null, { timeout: STUCK_MS });
-  const covers = await withinStuckLimit(page.evaluate(() => window.__painted), 'the bare page\'s covers');
+  const covers = await withinStuckLimit(
+    page.evaluate(() => window.__painted),
+    "the bare page's covers",
+  );
   const finished = wire.finished();
   const paint = await firstPaint(page);
   await context.close();
@@ -145,7 +150,9 @@ const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `${
 
 console.log(`JavaScript of the browser build: ${kb(raw(files))} raw, ${kb(gz(files))} gzip (${files.length} files)`);
 console.log(`  loaded for the first screen:   ${kb(raw(initial))} raw, ${kb(gz(initial))} gzip`);
-const fetchedScripts = new Set(loopback.app.flatMap((r) => r.wire.filter((w) => w.type === 'Script').map((w) => join(outDir, new URL(w.url).pathname))));
+const fetchedScripts = new Set(
+  loopback.app.flatMap((r) => r.wire.filter((w) => w.type === 'Script').map((w) => join(outDir, new URL(w.url).pathname))),
+);
 const fetchedFiles = files.filter((file) => fetchedScripts.has(file));
 console.log(`  fetched up to the covers:      ${kb(raw(fetchedFiles))} raw, ${kb(gz(fetchedFiles))} gzip (${fetchedFiles.length} files)`);
 
@@ -158,15 +165,27 @@ function report(title, { app, bare }, aims) {
   const bareBytes = bare.map((r) => wireBytes(r.wire));
   const beyond = appBytes.map((b, i) => b.ownTotal - bareBytes[i].ownTotal);
   console.log(`${title}, cold cache, consent given, medians of ${RUNS}:`);
-  console.log(`  app shell painted       ${ms(shell).padStart(9)}   bare page first paint ${ms(barePaint).padStart(9)}   ratio ${ratio(shell, barePaint)}${aims.shell ? ` (aim: at most ${aims.shell})` : ''}`);
-  console.log(`    runs: app ${runsOf(app.map((r) => r.shell))}; bare ${runsOf(bare.map((r) => r.firstPaint))}; app first contentful paint ${ms(median(app.map((r) => r.fcp)))}`);
-  console.log(`  ${FIRST_COVERS} covers painted        ${ms(appCovers).padStart(9)}   bare page             ${ms(bareCovers).padStart(9)}   ratio ${ratio(appCovers, bareCovers)}${aims.covers ? ` (aim: at most ${aims.covers})` : ''}`);
+  console.log(
+    `  app shell painted       ${ms(shell).padStart(9)}   bare page first paint ${ms(barePaint).padStart(9)}   ratio ${ratio(shell, barePaint)}${aims.shell ? ` (aim: at most ${aims.shell})` : ''}`,
+  );
+  console.log(
+    `    runs: app ${runsOf(app.map((r) => r.shell))}; bare ${runsOf(bare.map((r) => r.firstPaint))}; app first contentful paint ${ms(median(app.map((r) => r.fcp)))}`,
+  );
+  console.log(
+    `  ${FIRST_COVERS} covers painted        ${ms(appCovers).padStart(9)}   bare page             ${ms(bareCovers).padStart(9)}   ratio ${ratio(appCovers, bareCovers)}${aims.covers ? ` (aim: at most ${aims.covers})` : ''}`,
+  );
   console.log(`    runs: app ${runsOf(app.map((r) => r.covers))}; bare ${runsOf(bare.map((r) => r.covers))}`);
   const kinds = [...new Set(appBytes.flatMap((b) => Object.keys(b.own)))].sort();
   const byKind = kinds.map((kind) => `${kind.toLowerCase()} ${kb(median(appBytes.map((b) => b.own[kind] ?? 0)))}`).join(', ');
-  console.log(`  bytes on the wire up to the covers, beyond the bare page: ${kb(median(beyond))}${aims.bytes ? ` (aim: at most ${aims.bytes})` : ''}`);
-  console.log(`    the app's own: ${kb(median(appBytes.map((b) => b.ownTotal)))} (${byKind}); the bare page's: ${kb(median(bareBytes.map((b) => b.ownTotal)))}`);
-  console.log(`    category list and covers: app ${kb(median(appBytes.map((b) => b.dataAndCovers)))}, bare page ${kb(median(bareBytes.map((b) => b.dataAndCovers)))}`);
+  console.log(
+    `  bytes on the wire up to the covers, beyond the bare page: ${kb(median(beyond))}${aims.bytes ? ` (aim: at most ${aims.bytes})` : ''}`,
+  );
+  console.log(
+    `    the app's own: ${kb(median(appBytes.map((b) => b.ownTotal)))} (${byKind}); the bare page's: ${kb(median(bareBytes.map((b) => b.ownTotal)))}`,
+  );
+  console.log(
+    `    category list and covers: app ${kb(median(appBytes.map((b) => b.dataAndCovers)))}, bare page ${kb(median(bareBytes.map((b) => b.dataAndCovers)))}`,
+  );
 }
 
 report('Loopback', loopback, { shell: '1.5×', covers: '2.5×' });
@@ -175,4 +194,6 @@ report(phoneTitle, phone, { covers: '2×', bytes: '450 KB' });
 
 console.log(`Up to the first covers on the loopback, medians of ${RUNS} (ms from navigation start):`);
 for (const [key, values] of Object.entries(phases)) console.log(`  ${key.padEnd(20)} ${median(values).toFixed(0)}`);
-console.log(`Machine load (1, 5, 15 min): ${loadBefore.map((l) => l.toFixed(1)).join(', ')} at the start, ${loadAfter.map((l) => l.toFixed(1)).join(', ')} at the end`);
+console.log(
+  `Machine load (1, 5, 15 min): ${loadBefore.map((l) => l.toFixed(1)).join(', ')} at the start, ${loadAfter.map((l) => l.toFixed(1)).join(', ')} at the end`,
+);

@@ -17,10 +17,11 @@ const outDir = benchDist();
 const VIEWPORT = { width: 412, height: 915 };
 const TILE = 4;
 
-
 const chromiumPath = prepareBuild(outDir);
 // A build that still bundles the viewer with the first scripts has no first tap without its code.
-const viewerChunk = readdirSync(join(outDir, '_expo', 'static', 'js', 'web')).some((name) => /^EasyImageViewerDismissibleDialog-.*\.js$/.test(name));
+const viewerChunk = readdirSync(join(outDir, '_expo', 'static', 'js', 'web')).some((name) =>
+  /^EasyImageViewerDismissibleDialog-.*\.js$/.test(name),
+);
 
 const { server, origin } = await startBenchServer(outDir);
 
@@ -77,7 +78,12 @@ async function tapToPainted({ cold }) {
           observer.disconnect();
           paints.disconnect();
           const first = (times) => Math.min(...Object.values(times)) - t.tap;
-          resolve({ picture: first(rendered), page: rendered.page - t.tap, pictureLoad: first(loadFrame), pageLoad: loadFrame.page - t.tap });
+          resolve({
+            picture: first(rendered),
+            page: rendered.page - t.tap,
+            pictureLoad: first(loadFrame),
+            pageLoad: loadFrame.page - t.tap,
+          });
         };
         const paints = new PerformanceObserver((list) => {
           for (const entry of list.getEntries()) rendered[entry.identifier] ??= entry.renderTime || entry.loadTime;
@@ -108,7 +114,10 @@ async function tapToPainted({ cold }) {
     TILE,
   );
   if (network) {
-    await Promise.race([prefetchRefused, page.waitForTimeout(5_000).then(() => Promise.reject(new Error('the list page never prefetched the viewer')))]);
+    await Promise.race([
+      prefetchRefused,
+      page.waitForTimeout(5_000).then(() => Promise.reject(new Error('the list page never prefetched the viewer'))),
+    ]);
     await network.send('Network.setBlockedURLs', { urls: [] });
   }
   await tile.click();
@@ -247,10 +256,14 @@ for (const [kind, label] of [
     continue;
   }
   console.log(`Tap on a tile, ${label}:`);
-  console.log(`  full picture painted in the viewer: ${ms(pick(list, 'picture'))}; ratio to the bare page ${ratio(pick(list, 'picture'), bareRendered)} (aim: at most 1.3)`);
+  console.log(
+    `  full picture painted in the viewer: ${ms(pick(list, 'picture'))}; ratio to the bare page ${ratio(pick(list, 'picture'), bareRendered)} (aim: at most 1.3)`,
+  );
   console.log(`    by load event + frame: ${ms(pick(list, 'pictureLoad'))}; ratio ${ratio(pick(list, 'pictureLoad'), bareLoad)}`);
   console.log(`  the viewer built, its page painted: ${ms(pick(list, 'page'))}; ratio ${ratio(pick(list, 'page'), bareRendered)}`);
   console.log(`    by load event + frame: ${ms(pick(list, 'pageLoad'))}; ratio ${ratio(pick(list, 'pageLoad'), bareLoad)}`);
 }
-console.log(`Frames dropped, median of ${RUNS}: double-tap zoom in and out ${median(dropped.zoom)}, page swipe ${median(dropped.swipe)}, idle page (the browser's own jitter) ${median(dropped.idle)}`);
+console.log(
+  `Frames dropped, median of ${RUNS}: double-tap zoom in and out ${median(dropped.zoom)}, page swipe ${median(dropped.swipe)}, idle page (the browser's own jitter) ${median(dropped.idle)}`,
+);
 console.log(`  runs: zoom ${dropped.zoom.join(', ')}; swipe ${dropped.swipe.join(', ')}; idle ${dropped.idle.join(', ')}`);

@@ -56,7 +56,10 @@ describe('compressed copies of the build', () => {
   it('writes .br and .gz beside text and fonts of 1 KB or more, and nothing else', () => {
     const written = precompress(dir);
     const expected = ['/index.html', SCRIPT, FONT];
-    assert.deepEqual(written.map((w) => `${w.file.slice(dir.length)} ${w.encoding}`).sort(), expected.flatMap((p) => [`${p} br`, `${p} gzip`]).sort());
+    assert.deepEqual(
+      written.map((w) => `${w.file.slice(dir.length)} ${w.encoding}`).sort(),
+      expected.flatMap((p) => [`${p} br`, `${p} gzip`]).sort(),
+    );
     for (const path of expected) {
       assert.ok(brotliDecompressSync(readFileSync(join(dir, `${path}.br`))).equals(original(path)), path);
       assert.ok(gunzipSync(readFileSync(join(dir, `${path}.gz`))).equals(original(path)), path);
@@ -82,7 +85,8 @@ describe('Accept-Encoding', () => {
     ['identity', []],
   ];
   for (const [header, codings] of cases) {
-    it(`${JSON.stringify(header)} accepts ${codings.join(' > ') || 'only the file itself'}`, () => assert.deepEqual(acceptedCodings(header), codings));
+    it(`${JSON.stringify(header)} accepts ${codings.join(' > ') || 'only the file itself'}`, () =>
+      assert.deepEqual(acceptedCodings(header), codings));
   }
 });
 
@@ -122,7 +126,11 @@ describe('serving the build', () => {
   }
 
   it('gives each coding its own ETag', async () => {
-    const tags = await Promise.all(['br', 'gzip', 'identity'].map(async (accept) => (await send(services.port, { path: SCRIPT, headers: { 'Accept-Encoding': accept } })).headers.etag));
+    const tags = await Promise.all(
+      ['br', 'gzip', 'identity'].map(
+        async (accept) => (await send(services.port, { path: SCRIPT, headers: { 'Accept-Encoding': accept } })).headers.etag,
+      ),
+    );
     assert.equal(new Set(tags).size, 3, tags.join(' '));
   });
 

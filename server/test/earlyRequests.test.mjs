@@ -8,13 +8,22 @@ import { runInNewContext } from 'node:vm';
 
 import { addEarlyRequests, categoryListUrl, withEarlyRequests } from '../../scripts/earlyRequests.mjs';
 
-const page = '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8" /><title>Material 3</title><link rel="stylesheet" href="/a.css"><script src="/b.js" defer></script></head><body><div id="root"></div></body></html>';
+const page =
+  '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8" /><title>Material 3</title><link rel="stylesheet" href="/a.css"><script src="/b.js" defer></script></head><body><div id="root"></div></body></html>';
 
 describe('the address of the category list', () => {
   const cases = [
     ['no settings: the page origin', {}, '/wallpaper/v1/vertical/category'],
-    ['empty settings count as unset', { EXPO_PUBLIC_SERVICE_ORIGIN: '', EXPO_PUBLIC_WALLPAPER_SERVICE_BASE_URL: '' }, '/wallpaper/v1/vertical/category'],
-    ['a service origin, its trailing slashes dropped', { EXPO_PUBLIC_SERVICE_ORIGIN: ' https://api.example.test// ' }, 'https://api.example.test/wallpaper/v1/vertical/category'],
+    [
+      'empty settings count as unset',
+      { EXPO_PUBLIC_SERVICE_ORIGIN: '', EXPO_PUBLIC_WALLPAPER_SERVICE_BASE_URL: '' },
+      '/wallpaper/v1/vertical/category',
+    ],
+    [
+      'a service origin, its trailing slashes dropped',
+      { EXPO_PUBLIC_SERVICE_ORIGIN: ' https://api.example.test// ' },
+      'https://api.example.test/wallpaper/v1/vertical/category',
+    ],
     [
       'the wallpaper service wins over the origin',
       { EXPO_PUBLIC_SERVICE_ORIGIN: 'https://a.example.test', EXPO_PUBLIC_WALLPAPER_SERVICE_BASE_URL: 'https://b.example.test/v3/' },
@@ -64,7 +73,14 @@ describe('the early request in index.html', () => {
     it(`preloads the list as a cors fetch only with consent stored: ${name}`, () => {
       const links = runScript(withEarlyRequests(page, '/wallpaper/v1/vertical/category'), stored);
       assert.equal(links.length, count);
-      if (count) assert.deepEqual(links[0], { name: 'link', rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: '/wallpaper/v1/vertical/category' });
+      if (count)
+        assert.deepEqual(links[0], {
+          name: 'link',
+          rel: 'preload',
+          as: 'fetch',
+          crossOrigin: 'anonymous',
+          href: '/wallpaper/v1/vertical/category',
+        });
     });
   }
 

@@ -32,13 +32,21 @@ describe('controlRefusal', () => {
     ['the same over IPv6', { remoteAddress: '::1', method: 'DELETE', headers: {} }, null],
     ['a caller on the network', { remoteAddress: '192.168.1.20', method: 'POST', headers: json }, 403],
     ['a page of another site', { remoteAddress: '127.0.0.1', method: 'POST', headers: { ...json, origin: 'http://evil.example' } }, 403],
-    ['a page on another local port', { remoteAddress: '127.0.0.1', method: 'POST', headers: { ...json, origin: 'http://localhost:3000' } }, 403],
+    [
+      'a page on another local port',
+      { remoteAddress: '127.0.0.1', method: 'POST', headers: { ...json, origin: 'http://localhost:3000' } },
+      403,
+    ],
     ['a rebound name', { remoteAddress: '127.0.0.1', method: 'POST', headers: { ...json, origin: 'http://evil.example:8080' } }, 403],
-    ['the server\'s own page', { remoteAddress: '127.0.0.1', method: 'POST', headers: { ...json, origin: 'http://127.0.0.1:8080' } }, null],
+    ["the server's own page", { remoteAddress: '127.0.0.1', method: 'POST', headers: { ...json, origin: 'http://127.0.0.1:8080' } }, null],
     ['a cross-site fetch without Origin', { remoteAddress: '127.0.0.1', method: 'GET', headers: { 'sec-fetch-site': 'cross-site' } }, 403],
     ['a simple-request body type', { remoteAddress: '127.0.0.1', method: 'POST', headers: { 'content-type': 'text/plain' } }, 415],
     ['no body type', { remoteAddress: '127.0.0.1', method: 'POST', headers: {} }, 415],
-    ['JSON with a charset', { remoteAddress: '127.0.0.1', method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' } }, null],
+    [
+      'JSON with a charset',
+      { remoteAddress: '127.0.0.1', method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' } },
+      null,
+    ],
   ];
   for (const [name, request, status] of cases) {
     it(name, () => assert.equal(controlRefusal({ port: 8080, ...request })?.status ?? null, status));
@@ -78,7 +86,20 @@ describe('parsePaging', () => {
   for (const [query, expected] of ok) {
     it(`accepts "${query}"`, () => assert.deepEqual(parsePaging(new URLSearchParams(query)), expected));
   }
-  const bad = ['limit=-1', 'skip=NaN', 'limit=1.5', 'limit=0', 'limit=101', 'limit=', 'skip=-30', 'skip=1e3', 'skip=99999999999', 'limit=99999999999999999999', 'limit=10&limit=20', 'skip= 3'];
+  const bad = [
+    'limit=-1',
+    'skip=NaN',
+    'limit=1.5',
+    'limit=0',
+    'limit=101',
+    'limit=',
+    'skip=-30',
+    'skip=1e3',
+    'skip=99999999999',
+    'limit=99999999999999999999',
+    'limit=10&limit=20',
+    'skip= 3',
+  ];
   for (const query of bad) {
     it(`refuses "${query}"`, () => assert.match(parsePaging(new URLSearchParams(query)).error ?? '', /limit|skip/));
   }

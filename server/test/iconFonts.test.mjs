@@ -8,7 +8,17 @@ import { after, before, describe, it } from 'node:test';
 
 import { outlinesByCode, quotedNames, readCmap, subsetFont, subsetIconFonts } from '../../scripts/iconFonts.mjs';
 
-const vendor = join(import.meta.dirname, '..', '..', 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
+const vendor = join(
+  import.meta.dirname,
+  '..',
+  '..',
+  'node_modules',
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+);
 const fontOf = (family) => readFileSync(join(vendor, 'Fonts', `${family}.ttf`));
 const glyphMap = (family) => JSON.parse(readFileSync(join(vendor, 'glyphmaps', `${family}.json`), 'utf8'));
 
@@ -18,7 +28,10 @@ function cmapKinds(font) {
   for (let i = 0; i < tables; i++) {
     if (font.toString('latin1', 12 + 16 * i, 16 + 16 * i) !== 'cmap') continue;
     const cmap = font.subarray(font.readUInt32BE(20 + 16 * i));
-    return Array.from({ length: cmap.readUInt16BE(2) }, (_, s) => `${cmap.readUInt16BE(4 + 8 * s)},${cmap.readUInt16BE(6 + 8 * s)},${cmap.readUInt16BE(cmap.readUInt32BE(8 + 8 * s))}`);
+    return Array.from(
+      { length: cmap.readUInt16BE(2) },
+      (_, s) => `${cmap.readUInt16BE(4 + 8 * s)},${cmap.readUInt16BE(6 + 8 * s)},${cmap.readUInt16BE(cmap.readUInt32BE(8 + 8 * s))}`,
+    );
   }
   return [];
 }
@@ -60,7 +73,10 @@ describe('subsetFont', () => {
   it('maps the same codes in both cmap forms for the Basic Multilingual Plane', () => {
     const map = glyphMap('MaterialIcons');
     const subset = subsetFont(fontOf('MaterialIcons'), [map.add, map.menu]);
-    const directory = Array.from({ length: subset.readUInt16BE(4) }, (_, i) => [subset.toString('latin1', 12 + 16 * i, 16 + 16 * i), subset.readUInt32BE(20 + 16 * i)]);
+    const directory = Array.from({ length: subset.readUInt16BE(4) }, (_, i) => [
+      subset.toString('latin1', 12 + 16 * i, 16 + 16 * i),
+      subset.readUInt32BE(20 + 16 * i),
+    ]);
     const cmap = subset.subarray(Object.fromEntries(directory).cmap);
     // Only the format 4 subtable: point the table count at it alone.
     const bmpOnly = Buffer.from(cmap);
@@ -78,7 +94,8 @@ describe('quotedNames', () => {
     ['"Close" "two words" "a_b"', []],
     ['x("menu"),y("filter-2")', ['menu', 'filter-2']],
   ];
-  for (const [script, names] of cases) it(`finds ${names.join(', ') || 'nothing'} in ${script}`, () => assert.deepEqual([...quotedNames([script])], names));
+  for (const [script, names] of cases)
+    it(`finds ${names.join(', ') || 'nothing'} in ${script}`, () => assert.deepEqual([...quotedNames([script])], names));
 });
 
 describe('subsetIconFonts on a build', () => {
@@ -96,18 +113,23 @@ describe('subsetIconFonts on a build', () => {
     writeFileSync(join(dir, fonts, fontName), fontOf('MaterialCommunityIcons'));
     writeFileSync(join(dir, '_expo/static/js/web', script), `s.exports="/${fonts}/${fontName}";x({icon:"close"});y({"plus":1})`);
     writeFileSync(join(dir, '_expo/static/js/web', other), 'z("arrow-left")');
-    writeFileSync(join(dir, 'index.html'), `<script src="/_expo/static/js/web/${script}"></script><script src="/_expo/static/js/web/${other}"></script>`);
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<script src="/_expo/static/js/web/${script}"></script><script src="/_expo/static/js/web/${other}"></script>`,
+    );
     report = subsetIconFonts(dir);
   });
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('keeps the glyphs any script names, under a name with the subset\'s hash', () => {
+  it("keeps the glyphs any script names, under a name with the subset's hash", () => {
     const [font] = readdirSync(join(dir, fonts));
     const bytes = readFileSync(join(dir, fonts, font));
     assert.equal(font, `MaterialCommunityIcons.${createHash('md5').update(bytes).digest('hex')}.ttf`);
     const map = glyphMap('MaterialCommunityIcons');
     assert.deepEqual([...outlinesByCode(bytes).keys()].sort(), [map.close, map['arrow-left']].sort());
-    assert.deepEqual(report, [{ family: 'MaterialCommunityIcons', before: fontOf('MaterialCommunityIcons').length, after: bytes.length, glyphs: 2 }]);
+    assert.deepEqual(report, [
+      { family: 'MaterialCommunityIcons', before: fontOf('MaterialCommunityIcons').length, after: bytes.length, glyphs: 2 },
+    ]);
   });
 
   it('renames the script that names the font, and the page names the new script', () => {

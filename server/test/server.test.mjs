@@ -26,7 +26,12 @@ function send(port, { method = 'GET', path = '/', headers = {}, body, host = '12
 }
 
 const json = (answer) => JSON.parse(answer.body.toString('utf8'));
-const rules = (list) => ({ method: 'POST', path: '/__faults', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ rules: list }) });
+const rules = (list) => ({
+  method: 'POST',
+  path: '/__faults',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify({ rules: list }),
+});
 
 /** Milliseconds until the server closes a raw connection after `written` was sent. */
 function closedAfter(port, written) {
@@ -68,17 +73,25 @@ describe('without the test flag', () => {
 
 describe('with the test flag', () => {
   let services;
-  before(async () => (services = await startServer({ port: 0, host: '0.0.0.0', distDir: dist, testFaults: true, holdLimitMs: 300, maxHeld: 2 })));
+  before(
+    async () => (services = await startServer({ port: 0, host: '0.0.0.0', distDir: dist, testFaults: true, holdLimitMs: 300, maxHeld: 2 })),
+  );
   after(() => services.close());
 
   it('switches faults for a loopback script', async () => {
-    assert.equal((await send(services.port, rules([{ path: '/wallpaper/v1/vertical/category', mode: 'status', status: 503, times: 1 }]))).status, 204);
+    assert.equal(
+      (await send(services.port, rules([{ path: '/wallpaper/v1/vertical/category', mode: 'status', status: 503, times: 1 }]))).status,
+      204,
+    );
     assert.equal((await send(services.port, { path: '/wallpaper/v1/vertical/category' })).status, 503);
     assert.equal((await send(services.port, { path: '/wallpaper/v1/vertical/category' })).status, 200);
   });
 
   it('refuses a page of another site', async () => {
-    const answer = await send(services.port, { ...rules([{ path: '/', mode: 'status', status: 503 }]), headers: { 'Content-Type': 'application/json', Origin: 'http://evil.example' } });
+    const answer = await send(services.port, {
+      ...rules([{ path: '/', mode: 'status', status: 503 }]),
+      headers: { 'Content-Type': 'application/json', Origin: 'http://evil.example' },
+    });
     assert.equal(answer.status, 403);
     assert.equal((await send(services.port, { path: '/wallpaper/v1/vertical/category' })).status, 200);
   });
@@ -87,9 +100,17 @@ describe('with the test flag', () => {
     .flat()
     .find((entry) => entry && !entry.internal && (entry.family === 'IPv4' || entry.family === 4));
   it('refuses a caller on the network', { skip: lan ? false : 'this machine has no network address' }, async () => {
-    const answer = await send(services.port, { ...rules([{ path: '/', mode: 'status', status: 503 }]), host: lan.address, localAddress: lan.address });
+    const answer = await send(services.port, {
+      ...rules([{ path: '/', mode: 'status', status: 503 }]),
+      host: lan.address,
+      localAddress: lan.address,
+    });
     assert.equal(answer.status, 403);
-    const asked = await send(services.port, { path: '/wallpaper/v1/vertical/category?__fault=status&__status=503', host: lan.address, localAddress: lan.address });
+    const asked = await send(services.port, {
+      path: '/wallpaper/v1/vertical/category?__fault=status&__status=503',
+      host: lan.address,
+      localAddress: lan.address,
+    });
     assert.equal(asked.status, 200);
     assert.equal((await send(services.port, { path: '/wallpaper/v1/vertical/category' })).status, 200);
   });
@@ -97,7 +118,10 @@ describe('with the test flag', () => {
   it('closes held answers after the bound and holds only a few at once', async () => {
     await send(services.port, rules([{ path: '/wallpaper/v1/vertical/category', mode: 'hang' }]));
     const started = Date.now();
-    const held = [send(services.port, { path: '/wallpaper/v1/vertical/category' }), send(services.port, { path: '/wallpaper/v1/vertical/category' })];
+    const held = [
+      send(services.port, { path: '/wallpaper/v1/vertical/category' }),
+      send(services.port, { path: '/wallpaper/v1/vertical/category' }),
+    ];
     await new Promise((resolve) => setTimeout(resolve, 50));
     const third = await send(services.port, { path: '/wallpaper/v1/vertical/category' });
     assert.equal(third.status, 503);
@@ -125,7 +149,9 @@ describe('with the test flag', () => {
 
 describe('bounds on connections', () => {
   let services;
-  before(async () => (services = await startServer({ port: 0, distDir: dist, idleTimeoutMs: 300, headersTimeoutMs: 300, maxConnections: 3 })));
+  before(
+    async () => (services = await startServer({ port: 0, distDir: dist, idleTimeoutMs: 300, headersTimeoutMs: 300, maxConnections: 3 })),
+  );
   after(() => services.close());
 
   const slow = [
@@ -207,7 +233,9 @@ describe('answers', () => {
   it('builds picture addresses from its own address, not a forged Host', async () => {
     for (const host of ['evil.example', `evil.example:${services.port}`]) {
       const list = json(await send(services.port, { path: '/wallpaper/v1/vertical/category', headers: { Host: host } }));
-      const page = json(await send(services.port, { path: `/wallpaper/v1/vertical/category/${category.id}/vertical?limit=2`, headers: { Host: host } }));
+      const page = json(
+        await send(services.port, { path: `/wallpaper/v1/vertical/category/${category.id}/vertical?limit=2`, headers: { Host: host } }),
+      );
       const addresses = [list.res.category[0].cover, ...page.res.vertical.flatMap((v) => [v.img, v.thumb, v.wp, v.preview])];
       for (const address of addresses) assert.ok(address.startsWith(`http://127.0.0.1:${services.port}/wallpaper/img/`), address);
     }
@@ -231,7 +259,12 @@ describe('answers', () => {
   ];
   for (const [name, headers] of large) {
     it(`answers 413 with the envelope to ${name} over the limit`, async () => {
-      const answer = await send(services.port, { method: 'POST', path: '/app-api/user/unAuth/sendSmsCode', headers, body: Buffer.alloc(200_000, 0x20) });
+      const answer = await send(services.port, {
+        method: 'POST',
+        path: '/app-api/user/unAuth/sendSmsCode',
+        headers,
+        body: Buffer.alloc(200_000, 0x20),
+      });
       assert.equal(answer.status, 413, String(answer.error));
       assert.deepEqual(Object.keys(json(answer)), ['code', 'data', 'message']);
       assert.equal(json(answer).code, 413);

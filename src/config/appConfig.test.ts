@@ -27,10 +27,9 @@ describe('recognising a release build', () => {
   it('refuses a release build without a service origin, naming the variable', () => {
     expect(() => appConfig.withPhoneBuild({}, { APP_VARIANT: 'production' }, [])).toThrow(/EXPO_PUBLIC_SERVICE_ORIGIN is not set/);
     expect(() => appConfig.withPhoneBuild({}, { APP_VARIANT: 'production', EXPO_PUBLIC_SERVICE_ORIGIN: ' ' }, [])).toThrow();
-    expect(appConfig.withPhoneBuild({}, { APP_VARIANT: 'production', EXPO_PUBLIC_SERVICE_ORIGIN: 'https://a.example' }, []).plugins).toContainEqual([
-      'expo-build-properties',
-      { android: { usesCleartextTraffic: false } },
-    ]);
+    expect(
+      appConfig.withPhoneBuild({}, { APP_VARIANT: 'production', EXPO_PUBLIC_SERVICE_ORIGIN: 'https://a.example' }, []).plugins,
+    ).toContainEqual(['expo-build-properties', { android: { usesCleartextTraffic: false } }]);
   });
 });
 
@@ -41,10 +40,18 @@ describe('plain HTTP only where an address is HTTP', () => {
     { case: 'an HTTPS origin', env: { EXPO_PUBLIC_SERVICE_ORIGIN: https }, cleartext: false, exceptions: undefined },
     { case: 'a LAN address', env: { EXPO_PUBLIC_SERVICE_ORIGIN: 'http://192.168.1.20:8080' }, cleartext: true, exceptions: undefined },
     { case: 'a .local host', env: { EXPO_PUBLIC_SERVICE_ORIGIN: 'http://devbox.local:8080' }, cleartext: true, exceptions: undefined },
-    { case: 'a named HTTP host', env: { EXPO_PUBLIC_SERVICE_ORIGIN: 'http://Wall.Example.org:8080/' }, cleartext: true, exceptions: ['wall.example.org'] },
+    {
+      case: 'a named HTTP host',
+      env: { EXPO_PUBLIC_SERVICE_ORIGIN: 'http://Wall.Example.org:8080/' },
+      cleartext: true,
+      exceptions: ['wall.example.org'],
+    },
     {
       case: 'one HTTP address beside an HTTPS origin',
-      env: { EXPO_PUBLIC_SERVICE_ORIGIN: https, EXPO_PUBLIC_SAMPLE_PICTURE_URLS: 'https://cdn.example.org/1.png, http://img.example.org/2.png' },
+      env: {
+        EXPO_PUBLIC_SERVICE_ORIGIN: https,
+        EXPO_PUBLIC_SAMPLE_PICTURE_URLS: 'https://cdn.example.org/1.png, http://img.example.org/2.png',
+      },
       cleartext: true,
       exceptions: ['img.example.org'],
     },

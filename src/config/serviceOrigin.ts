@@ -12,7 +12,11 @@ export interface OriginHints {
 
 /** The host part of a `host:port` (or `scheme://host:port/path`) as the development server gives it. */
 export function hostOfHostUri(hostUri: string): string | undefined {
-  const authority = hostUri.trim().replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').split(/[/?#]/)[0] ?? '';
+  const authority =
+    hostUri
+      .trim()
+      .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+      .split(/[/?#]/)[0] ?? '';
   const withoutUser = authority.slice(authority.lastIndexOf('@') + 1);
   const host = withoutUser.startsWith('[') ? withoutUser.slice(0, withoutUser.indexOf(']') + 1) : withoutUser.split(':')[0];
   return host && host !== '[]' ? host : undefined;

@@ -2,12 +2,28 @@ import { chooseServiceOrigin, hostOfHostUri } from './serviceOrigin';
 
 describe('the service origin', () => {
   it.each([
-    { case: 'a configured origin wins over everything', hints: { configured: 'https://wall.example.org/', pageOrigin: 'http://localhost:8080', devServerHostUri: '192.168.1.20:8081' }, expected: 'https://wall.example.org' },
-    { case: 'trailing slashes and spaces are dropped', hints: { configured: ' http://10.0.0.5:9000// ' }, expected: 'http://10.0.0.5:9000' },
-    { case: 'an empty setting counts as unset', hints: { configured: '  ', devServerHostUri: '192.168.1.20:8081' }, expected: 'http://192.168.1.20:8080' },
+    {
+      case: 'a configured origin wins over everything',
+      hints: { configured: 'https://wall.example.org/', pageOrigin: 'http://localhost:8080', devServerHostUri: '192.168.1.20:8081' },
+      expected: 'https://wall.example.org',
+    },
+    {
+      case: 'trailing slashes and spaces are dropped',
+      hints: { configured: ' http://10.0.0.5:9000// ' },
+      expected: 'http://10.0.0.5:9000',
+    },
+    {
+      case: 'an empty setting counts as unset',
+      hints: { configured: '  ', devServerHostUri: '192.168.1.20:8081' },
+      expected: 'http://192.168.1.20:8080',
+    },
     { case: 'the browser keeps its own origin', hints: { pageOrigin: 'http://127.0.0.1:4173' }, expected: 'http://127.0.0.1:4173' },
     { case: 'an opaque page origin is no origin', hints: { pageOrigin: 'null' }, expected: 'http://localhost:8080' },
-    { case: 'a phone goes to the sample services on the bundle host', hints: { devServerHostUri: '192.168.1.20:8081' }, expected: 'http://192.168.1.20:8080' },
+    {
+      case: 'a phone goes to the sample services on the bundle host',
+      hints: { devServerHostUri: '192.168.1.20:8081' },
+      expected: 'http://192.168.1.20:8080',
+    },
     { case: 'an emulator reaching the host by its alias', hints: { devServerHostUri: '10.0.2.2:8081' }, expected: 'http://10.0.2.2:8080' },
     { case: 'a host given without a port', hints: { devServerHostUri: 'devbox.local' }, expected: 'http://devbox.local:8080' },
     { case: 'an IPv6 host keeps its brackets', hints: { devServerHostUri: '[fe80::1]:8081' }, expected: 'http://[fe80::1]:8080' },

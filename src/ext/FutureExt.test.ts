@@ -91,10 +91,7 @@ describe('mapModel', () => {
     jest.spyOn(LogUtil, 'd').mockImplementation((line: unknown) => {
       lines.push(String(line));
     });
-    const vo = await mapModel(
-      Promise.resolve({ code: 200, data: { token: 'secret-123', tokenHead: 'Bearer ' } }),
-      UserTokenResVO.fromJson,
-    );
+    const vo = await mapModel(Promise.resolve({ code: 200, data: { token: 'secret-123', tokenHead: 'Bearer ' } }), UserTokenResVO.fromJson);
     expect(vo.token).toBe('secret-123');
     expect(lines).toHaveLength(2);
     expect(lines.join('\n')).not.toContain('secret-123');

@@ -77,7 +77,12 @@ describe('reading', () => {
   });
 
   it('a Blob is read by slices', async () => {
-    await expect(checkPicture(blobSource(new Blob([PNG as Uint8Array<ArrayBuffer>])), 'image/png')).resolves.toEqual({ ok: true, format: 'png' });
-    await expect(checkPicture(blobSource(new Blob([half(PNG) as Uint8Array<ArrayBuffer>])), 'image/png')).resolves.toMatchObject({ fault: 'incomplete' });
+    await expect(checkPicture(blobSource(new Blob([PNG as Uint8Array<ArrayBuffer>])), 'image/png')).resolves.toEqual({
+      ok: true,
+      format: 'png',
+    });
+    await expect(checkPicture(blobSource(new Blob([half(PNG) as Uint8Array<ArrayBuffer>])), 'image/png')).resolves.toMatchObject({
+      fault: 'incomplete',
+    });
   });
 });

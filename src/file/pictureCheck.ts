@@ -24,8 +24,7 @@ export type PictureFault =
   | 'incomplete';
 
 export type PictureVerdict =
-  | { readonly ok: true; readonly format: PictureFormat }
-  | { readonly ok: false; readonly fault: PictureFault; readonly detail: string };
+  { readonly ok: true; readonly format: PictureFormat } | { readonly ok: false; readonly fault: PictureFault; readonly detail: string };
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** An IEND chunk: zero length, its type, and its fixed CRC. */
@@ -134,7 +133,9 @@ async function checkEnd(format: PictureFormat, head: Uint8Array, source: ByteSou
     case 'webp': {
       const declared = u32le(head, 4) + 8;
       if (declared === size) return ok;
-      return declared > size ? fail('incomplete', `RIFF says ${declared} bytes, ${size} are there`) : fail('unrecognised', `${size - declared} bytes after the RIFF data`);
+      return declared > size
+        ? fail('incomplete', `RIFF says ${declared} bytes, ${size} are there`)
+        : fail('unrecognised', `${size - declared} bytes after the RIFF data`);
     }
     case 'isobmff':
       return checkBoxes(source);

@@ -89,7 +89,14 @@ describe('getFullPathByParam', () => {
     ['an empty map', {}, `${path}?`],
     ['one entry', { limit: '30' }, `${path}?limit=30`],
     ['entries in insertion order', { limit: '30', skip: '0', order: 'new' }, `${path}?limit=30&skip=0&order=new`],
-    ['a Map in its order', new Map([['order', 'hot'], ['limit', '5']]), `${path}?order=hot&limit=5`],
+    [
+      'a Map in its order',
+      new Map([
+        ['order', 'hot'],
+        ['limit', '5'],
+      ]),
+      `${path}?order=hot&limit=5`,
+    ],
     ['values that would change the request', { id: 'a&b=c#d?e', 'k y': '中' }, `${path}?id=a%26b%3Dc%23d%3Fe&k%20y=%E4%B8%AD`],
   ])('%s', (_name, params, expected) => {
     expect(dio.getFullPathByParam(path, params)).toBe(expected);
@@ -102,7 +109,12 @@ describe('empty arguments', () => {
     ['getWithoutHost without a path', () => HttpManager.instance.getWithoutHost(''), ['文件链接不能为空'], '文件不存在'],
     ['post without a path', () => HttpManager.instance.post('', {}), ['文件链接不能为空'], '文件不存在'],
     ['download without a url', () => HttpManager.instance.download('', '/tmp/x', noop, noop), ['文件链接不能为空'], '文件不存在'],
-    ['download without a save path', () => HttpManager.instance.download('http://127.0.0.1:9/a.png', '', noop, noop), ['文件位置不能为空'], '文件位置不能为空'],
+    [
+      'download without a save path',
+      () => HttpManager.instance.download('http://127.0.0.1:9/a.png', '', noop, noop),
+      ['文件位置不能为空'],
+      '文件位置不能为空',
+    ],
     ['download without either', () => HttpManager.instance.download('', '', noop, noop), ['文件链接不能为空'], '文件不存在'],
   ])('%s toasts, sends nothing and fails', async (_name, call, expectedToasts, message) => {
     const fetchSpy = jest.spyOn(HttpTransport, 'fetch');
@@ -167,7 +179,9 @@ describe('downloads', () => {
 
   beforeAll(async () => {
     server = await startSampleServer();
-    const list = (await (await realFetch(`${server.origin}/wallpaper/v1/vertical/category`)).json()) as { res: { category: { cover: string }[] } };
+    const list = (await (await realFetch(`${server.origin}/wallpaper/v1/vertical/category`)).json()) as {
+      res: { category: { cover: string }[] };
+    };
     picture = list.res.category[0].cover;
     expected = Buffer.from(await (await realFetch(picture)).arrayBuffer());
   });

@@ -80,9 +80,21 @@ describe('reads from the wallpaper service', () => {
   });
 
   it.each<[string, Fault | null, number, string, string[]]>([
-    ['a 404 with its reason phrase', { path: CATEGORY, mode: 'status', status: 404, statusMessage: 'Not Found' }, 404, '请求地址不正确，请重试', []],
+    [
+      'a 404 with its reason phrase',
+      { path: CATEGORY, mode: 'status', status: 404, statusMessage: 'Not Found' },
+      404,
+      '请求地址不正确，请重试',
+      [],
+    ],
     ['a 402', { path: CATEGORY, mode: 'status', status: 402, statusMessage: 'Payment Required' }, -7, '出了点问题，请稍后再试，请重试', []],
-    ['a 500 with its reason phrase', { path: CATEGORY, mode: 'status', status: 500, statusMessage: 'Internal Server Error' }, 500, '服务器端崩溃，请重试', []],
+    [
+      'a 500 with its reason phrase',
+      { path: CATEGORY, mode: 'status', status: 500, statusMessage: 'Internal Server Error' },
+      500,
+      '服务器端崩溃，请重试',
+      [],
+    ],
     ['a malformed body', { path: CATEGORY, mode: 'malformed' }, -7, '出了点问题，请稍后再试，请重试', ['后端数据接口有问题']],
     ['values of the wrong JSON type', { path: CATEGORY, mode: 'wrongtypes' }, -7, '出了点问题，请稍后再试，请重试', []],
     ['no answer within the connect time-out', { path: CATEGORY, mode: 'hang' }, -1, '请求超时，请重试', []],
@@ -91,7 +103,9 @@ describe('reads from the wallpaper service', () => {
   ])('%s ends in its failure', async (_name, fault, code, message, expectedToasts) => {
     if (fault) await server.setFaults([fault]);
     const { failure } = await failureOf(
-      mapThirdModel(HttpManager.instance.getWithoutHost('/vertical/category'), WallPaperCategoryBean.fromJson, { isNeedMapErrorToast: true }),
+      mapThirdModel(HttpManager.instance.getWithoutHost('/vertical/category'), WallPaperCategoryBean.fromJson, {
+        isNeedMapErrorToast: true,
+      }),
     );
     expect([failure.code, failure.message]).toEqual([code, message]);
     expect(toasts).toEqual(expectedToasts);
@@ -153,10 +167,7 @@ describe("writes to the app's own API", () => {
     expect(LoadingUtil.loadingShowing).toBe(false);
     expect(stack.entries).toHaveLength(0);
 
-    const login = await mapModel(
-      HttpManager.instance.post('/user/unAuth/loginWithSmsCode', { ...phone(), code }),
-      UserTokenResVO.fromJson,
-    );
+    const login = await mapModel(HttpManager.instance.post('/user/unAuth/loginWithSmsCode', { ...phone(), code }), UserTokenResVO.fromJson);
     expect(login.token).toMatch(/^[0-9a-f]{32}$/);
     expect(login.tokenHead).toBe(settings.tokenHead);
     expect(logs.join('\n')).not.toContain(login.token);

@@ -139,7 +139,11 @@ describe('WebViewPage', () => {
     ['the folder without its slash', (prefix: string) => prefix.replace(/\/$/, '')],
     ['the host in capitals', (prefix: string) => prefix.replace(/\/\/([^/]+)/, (_all, host: string) => `//${host.toUpperCase()}`)],
     ['a dot segment', (prefix: string) => `${prefix}../${prefix.split('/').slice(3).join('/')}x.html`],
-    ['a percent-encoded letter', (prefix: string) => prefix.replace(/\/([a-z])([^/]*)\/$/, (_all, first: string, more: string) => `/%${first.charCodeAt(0).toString(16)}${more}/`)],
+    [
+      'a percent-encoded letter',
+      (prefix: string) =>
+        prefix.replace(/\/([a-z])([^/]*)\/$/, (_all, first: string, more: string) => `/%${first.charCodeAt(0).toString(16)}${more}/`),
+    ],
   ])('refuses the blocked prefix written with %s', async (_case, spell) => {
     const { controller } = await openWebPage({ url: 'https://docs.test/' });
     const variant = spell(settings.webBlockedPrefix);

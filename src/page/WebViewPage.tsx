@@ -104,7 +104,9 @@ export class _WebViewState extends ChangeNotifier {
     LogUtil.d(`initState: title = ${this.title}, url = ${this.url}`);
     this.controller
       .loadRequest(this.url ?? this.defaultUrl)
-      .then(() => this.later(reloadDelayMs, () => this.controller.reload().catch((error: unknown) => LogUtil.d(`reload failed: ${String(error)}`))))
+      .then(() =>
+        this.later(reloadDelayMs, () => this.controller.reload().catch((error: unknown) => LogUtil.d(`reload failed: ${String(error)}`))),
+      )
       .catch((error: unknown) => LogUtil.d(`loadRequest failed: ${String(error)}`));
   }
 
@@ -178,7 +180,11 @@ export function WebViewPage() {
           <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={() => void state.goBack().catch(logFailure('goBack'))} />
         ) : null}
         {webHistory.canGoForward ? (
-          <Appbar.Action icon="arrow-right" accessibilityLabel="Forward" onPress={() => void state.goForward().catch(logFailure('goForward'))} />
+          <Appbar.Action
+            icon="arrow-right"
+            accessibilityLabel="Forward"
+            onPress={() => void state.goForward().catch(logFailure('goForward'))}
+          />
         ) : null}
       </Appbar.Header>
       <View style={styles.body}>
@@ -190,7 +196,9 @@ export function WebViewPage() {
             accessibilityRole="progressbar"
             accessibilityValue={{ min: 0, max: 100, now: Math.round(state.progress * 100) }}
           >
-            <View style={[styles.barFill, { width: `${Math.min(100, Math.max(0, state.progress * 100))}%`, backgroundColor: scheme.primary }]} />
+            <View
+              style={[styles.barFill, { width: `${Math.min(100, Math.max(0, state.progress * 100))}%`, backgroundColor: scheme.primary }]}
+            />
           </View>
         ) : null}
       </View>

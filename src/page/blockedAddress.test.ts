@@ -54,7 +54,7 @@ describe('isBlockedAddress', () => {
   });
 });
 
-describe('isBlockedAddress under the phones\' URL', () => {
+describe("isBlockedAddress under the phones' URL", () => {
   // React Native's URL takes an address as written; the rule must not lean on it.
   const saved = globalThis.URL;
   beforeAll(() => {

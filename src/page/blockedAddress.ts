@@ -45,7 +45,11 @@ function canonical(text: string): string | undefined {
   const port = portNumber === defaultPort ? '' : `:${portNumber}`;
   // Decoded text can hold new separators and dot segments ("%2F", "%5C", "%2e%2e"): a server
   // that decodes before it resolves would see them, so they are resolved here too.
-  const path = removeDotSegments(decodePercent(parts[2] || '/').replace(/\\/g, '/').replace(/\/{2,}/g, '/'));
+  const path = removeDotSegments(
+    decodePercent(parts[2] || '/')
+      .replace(/\\/g, '/')
+      .replace(/\/{2,}/g, '/'),
+  );
   return `${scheme}//${host}${port}${path}${decodePercent(query)}${hash}`;
 }
 

@@ -27,7 +27,10 @@ let logs: string[];
 let foregroundListeners: (() => void)[];
 
 /** The system: current statuses, and what each prompt ends with (then the status it leaves). */
-function system(current: Partial<Record<AppPermission, PermissionStatus>>, prompts: Partial<Record<AppPermission, PermissionStatus | undefined>> = {}) {
+function system(
+  current: Partial<Record<AppPermission, PermissionStatus>>,
+  prompts: Partial<Record<AppPermission, PermissionStatus | undefined>> = {},
+) {
   const state = { ...current };
   status.mockImplementation(async (p) => state[p] ?? 'granted');
   request.mockImplementation(async (p) => {
@@ -89,7 +92,9 @@ describe('reading the statuses', () => {
     expect(dialogs).toEqual([]);
     expect(cb.onPermissionsGranted).toHaveBeenCalledTimes(1);
     expect(cb.onPermissionsDenied).not.toHaveBeenCalled();
-    expect(logs).toEqual(expect.arrayContaining(['Permission.storage : PermissionStatus.granted', 'Permission.photos : PermissionStatus.limited']));
+    expect(logs).toEqual(
+      expect.arrayContaining(['Permission.storage : PermissionStatus.granted', 'Permission.photos : PermissionStatus.limited']),
+    );
   });
 
   it.each<[PermissionStatus, 'explain' | 'settings']>([

@@ -198,7 +198,13 @@ describe('the back key', () => {
 
   it('an owner that fails to answer reads as not showing', async () => {
     const delegate = await delegateWith('webViewPage');
-    unregister.push(registerOverlayFlag('viewer', { isShowing: () => { throw new Error('broken'); } }));
+    unregister.push(
+      registerOverlayFlag('viewer', {
+        isShowing: () => {
+          throw new Error('broken');
+        },
+      }),
+    );
     await expect(delegate.popRoute()).resolves.toBe(true);
     expect(names(delegate)).toEqual(['/-0']);
   });

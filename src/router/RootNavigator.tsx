@@ -122,9 +122,7 @@ export function RootNavigator({ source, navigatorRef }: Props) {
   return (
     <View style={styles.fill}>
       <PageStack entries={entries} />
-      {topKey === undefined
-        ? popups.entries.map((entry) => <PopupRouteView key={entry.id} entry={entry} covered={false} />)
-        : null}
+      {topKey === undefined ? popups.entries.map((entry) => <PopupRouteView key={entry.id} entry={entry} covered={false} />) : null}
     </View>
   );
 }

@@ -67,9 +67,7 @@ class PageLoadBoundary extends Component<{ load: PageLoader; children: () => Rea
  * While a page's code is on its way nothing is drawn over the page background.
  */
 export function RoutePage({ load }: { load: PageLoader }) {
-  return (
-    <PageLoadBoundary load={load}>{() => <Suspense fallback={null}>{createElement(componentFor(load))}</Suspense>}</PageLoadBoundary>
-  );
+  return <PageLoadBoundary load={load}>{() => <Suspense fallback={null}>{createElement(componentFor(load))}</Suspense>}</PageLoadBoundary>;
 }
 
 // One loader per page (a loader is the page's identity in `resolved`).

@@ -9,7 +9,10 @@ const scheme = 'quorvel';
 export function locationFromUrl(url: string): string | undefined {
   const match = /^([a-z][a-z0-9+.-]*):(.*)$/i.exec(url.trim());
   if (!match || match[1]!.toLowerCase() !== scheme) return undefined;
-  const path = match[2]!.replace(/[?#].*$/, '').replace(/^\/+/, '').replace(/\/+$/, '');
+  const path = match[2]!
+    .replace(/[?#].*$/, '')
+    .replace(/^\/+/, '')
+    .replace(/\/+$/, '');
   if (path === '') return '/';
   try {
     return decodeURIComponent(path);

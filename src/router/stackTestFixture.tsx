@@ -61,7 +61,9 @@ export function themedStack(source: PageStackSource): ThemedStack {
     const target = useMemo(() => buildAppTheme('#6750A4', true, dark ? 'dark' : 'light'), [dark]);
     const theme = useAnimatedTheme(target);
     return (
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <SafeAreaProvider
+        initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      >
         <AppThemeContext.Provider value={theme}>
           <RootNavigator source={source} navigatorRef={navigator} />
         </AppThemeContext.Provider>

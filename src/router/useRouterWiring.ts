@@ -26,9 +26,7 @@ export function useRouterWiring(
 ): void {
   useEffect(() => {
     const fail = (what: string) => (error: unknown) => LogUtil.e(`${what} failed: ${String(error)}`);
-    const initialRoute = parser
-      .parseRouteInformation({ location: '/' })
-      .then((settings) => delegate.setNewRoutePath(settings));
+    const initialRoute = parser.parseRouteInformation({ location: '/' }).then((settings) => delegate.setNewRoutePath(settings));
     initialRoute.catch(fail('initial route'));
 
     const uninstall = installSystemBack({

@@ -18,7 +18,9 @@ jest.mock('../platform/files', () => ({
   files: { documentsDirectory: jest.fn(), download: jest.fn(), toUri: (path: string) => path },
 }));
 jest.mock('../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
-jest.mock('../platform/appsettings', () => ({ appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) } }));
+jest.mock('../platform/appsettings', () => ({
+  appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) },
+}));
 jest.mock('../platform/gallery', () => ({ gallery: { saveFile: jest.fn(), saveImage: jest.fn() } }));
 jest.mock('../platform/pickers', () => ({
   pickers: { saveAs: jest.fn(), pickFiles: jest.fn(), pickDirectory: jest.fn(), downloadsDirectory: jest.fn() },
@@ -196,29 +198,32 @@ describe('downloading', () => {
     ['a cut connection', new TransferError('connection', 'socket hang up'), '请检查您的网络链接'],
     ['a stalled body', new TransferError('receiveTimeout', 'No data for 30000 ms'), '请求超时，请重试'],
     ['an answer that is no picture', new TransferError('content', 'Not a picture: served as text/html'), '出了点问题，请稍后再试，请重试'],
-  ])('after %s the dialog says why, keeps the bar where it stopped, and a new "下载" starts a new transfer', async (_label, error, message) => {
-    await open(URL, { filename: 'a.png', picture: true });
-    await fireEvent.press(downloadButton());
-    await progress(30, 100);
-    await transfers[0].fail(error);
-    expect(ToastUtil.toast).toHaveBeenCalledTimes(1);
-    expect(ToastUtil.toast).toHaveBeenCalledWith(message);
-    expect(screen.getByText('保存文件')).toBeTruthy();
-    expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 30 });
-    expect(gallery.saveFile).not.toHaveBeenCalled();
-    expect(downloadButton()).toBeEnabled();
+  ])(
+    'after %s the dialog says why, keeps the bar where it stopped, and a new "下载" starts a new transfer',
+    async (_label, error, message) => {
+      await open(URL, { filename: 'a.png', picture: true });
+      await fireEvent.press(downloadButton());
+      await progress(30, 100);
+      await transfers[0].fail(error);
+      expect(ToastUtil.toast).toHaveBeenCalledTimes(1);
+      expect(ToastUtil.toast).toHaveBeenCalledWith(message);
+      expect(screen.getByText('保存文件')).toBeTruthy();
+      expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 30 });
+      expect(gallery.saveFile).not.toHaveBeenCalled();
+      expect(downloadButton()).toBeEnabled();
 
-    await fireEvent.press(downloadButton());
-    expect(downloadButton()).toBeDisabled();
-    expect(transfers).toHaveLength(2);
-    expect(transfers[1].request).toEqual(expect.objectContaining({ url: URL, savePath: '/documents/a.png', expect: 'picture' }));
-    expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 1 });
-    await progress(100, 100);
-    await transfers[1].finish();
-    expect(screen.queryByText('保存文件')).toBeNull();
-    expect(gallery.saveFile).toHaveBeenCalledTimes(1);
-    expect(SnackBarUtils.showSnack).toHaveBeenCalledWith(GALLERY_OK);
-  });
+      await fireEvent.press(downloadButton());
+      expect(downloadButton()).toBeDisabled();
+      expect(transfers).toHaveLength(2);
+      expect(transfers[1].request).toEqual(expect.objectContaining({ url: URL, savePath: '/documents/a.png', expect: 'picture' }));
+      expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 1 });
+      await progress(100, 100);
+      await transfers[1].finish();
+      expect(screen.queryByText('保存文件')).toBeNull();
+      expect(gallery.saveFile).toHaveBeenCalledTimes(1);
+      expect(SnackBarUtils.showSnack).toHaveBeenCalledWith(GALLERY_OK);
+    },
+  );
 
   it.each([
     [{ picture: true }, 'picture'],
@@ -230,8 +235,8 @@ describe('downloading', () => {
   });
 
   it.each([
-    ['a name without an extension takes the address\'s', 'http://host/a/picture.jpg', ' holiday\u202e ', 'holiday.jpg'],
-    ['a picture address without one gives a picture\'s', 'http://host/pictures/abc', 'holiday', 'holiday.png'],
+    ["a name without an extension takes the address's", 'http://host/a/picture.jpg', ' holiday\u202e ', 'holiday.jpg'],
+    ["a picture address without one gives a picture's", 'http://host/pictures/abc', 'holiday', 'holiday.png'],
     ['invisible characters and edge dots go', URL, '.my\u200bpicture.jpg.', 'mypicture.jpg'],
   ])('%s: the field shows and the file gets the cleaned name', async (_label, url, typed, saved) => {
     await open(url, { filename: 'a.png', picture: true });
@@ -241,14 +246,17 @@ describe('downloading', () => {
     expect(screen.getByLabelText('文件名').props.value).toBe(saved);
   });
 
-  it.each(['', '   ', 'a/b.png', 'a\\b.png', '.', '..', 'CON', 'nul.png', '\u200b'])('the name %p is refused with a toast and nothing is downloaded', async (name) => {
-    await open(URL, { filename: 'a.png' });
-    await fireEvent.changeText(screen.getByLabelText('文件名'), name);
-    await fireEvent.press(downloadButton());
-    expect(ToastUtil.toast).toHaveBeenCalledTimes(1);
-    expect(files.download).not.toHaveBeenCalled();
-    expect(downloadButton()).toBeEnabled();
-  });
+  it.each(['', '   ', 'a/b.png', 'a\\b.png', '.', '..', 'CON', 'nul.png', '\u200b'])(
+    'the name %p is refused with a toast and nothing is downloaded',
+    async (name) => {
+      await open(URL, { filename: 'a.png' });
+      await fireEvent.changeText(screen.getByLabelText('文件名'), name);
+      await fireEvent.press(downloadButton());
+      expect(ToastUtil.toast).toHaveBeenCalledTimes(1);
+      expect(files.download).not.toHaveBeenCalled();
+      expect(downloadButton()).toBeEnabled();
+    },
+  );
 
   it('a refused gallery leads to save-as, and its outcome is what the user is told', async () => {
     (permissions.status as jest.Mock).mockResolvedValue('permanentlyDenied');

@@ -10,7 +10,9 @@ jest.mock('../platform/files', () => ({
   files: { documentsDirectory: jest.fn(), download: jest.fn(), toUri: (path: string) => path },
 }));
 jest.mock('../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
-jest.mock('../platform/appsettings', () => ({ appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) } }));
+jest.mock('../platform/appsettings', () => ({
+  appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) },
+}));
 jest.mock('../platform/gallery', () => ({ gallery: { saveFile: jest.fn(), saveImage: jest.fn() } }));
 jest.mock('../platform/pickers', () => ({
   pickers: { saveAs: jest.fn(), pickFiles: jest.fn(), pickDirectory: jest.fn(), downloadsDirectory: jest.fn() },
@@ -22,7 +24,8 @@ type Node = { props: { style?: unknown }; parent: Node | null };
 function spaceKeptBelow(testID: string): number {
   let total = 0;
   for (let node = (screen.getByTestId(testID) as unknown as Node).parent; node; node = node.parent) {
-    const style = StyleSheet.flatten(node.props.style as object) as { paddingBottom?: number; paddingVertical?: number; padding?: number } | undefined;
+    const style = StyleSheet.flatten(node.props.style as object) as
+      { paddingBottom?: number; paddingVertical?: number; padding?: number } | undefined;
     total += Number(style?.paddingBottom ?? style?.paddingVertical ?? style?.padding ?? 0);
   }
   return total;
@@ -75,12 +78,20 @@ describe('the download dialog and the keyboard', () => {
     await renderRoot({ top: 0, left: 0, right: 0, bottom: 20 });
     // Both phones report "did show" once the keyboard is up; that is what a new view reads.
     await act(async () => {
-      DeviceEventEmitter.emit('keyboardDidShow', { duration: 0, easing: 'keyboard', endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 280 } });
+      DeviceEventEmitter.emit('keyboardDidShow', {
+        duration: 0,
+        easing: 'keyboard',
+        endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 280 },
+      });
     });
     await act(async () => DownloadDialogUtil.showDownloadDialog('https://pics.test/a.png'));
     expect(spaceKeptBelow('download-dialog')).toBe(reach(280, 20));
     await act(async () => {
-      DeviceEventEmitter.emit('keyboardDidHide', { duration: 0, easing: 'keyboard', endCoordinates: { screenX: 0, screenY: 800, width: 400, height: 0 } });
+      DeviceEventEmitter.emit('keyboardDidHide', {
+        duration: 0,
+        easing: 'keyboard',
+        endCoordinates: { screenX: 0, screenY: 800, width: 400, height: 0 },
+      });
     });
   });
 });

@@ -29,12 +29,7 @@ export function ProgressLoadingDialog(props: ProgressLoadingDialogConfig) {
 
   return (
     <View style={[styles.area, { paddingBottom: lift }]} pointerEvents="box-none" testID="download-dialog-area">
-      <ScrollView
-        style={styles.scroller}
-        contentContainerStyle={styles.centre}
-        keyboardShouldPersistTaps="handled"
-        bounces={false}
-      >
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled" bounces={false}>
         <View
           style={[styles.card, { backgroundColor: withOpacity(scheme.surfaceVariant ?? scheme.surface, 0.9) }]}
           role="dialog"

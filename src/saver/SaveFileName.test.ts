@@ -13,7 +13,7 @@ describe('cleaning a file name', () => {
     ['zero-width characters go', 'a\u200bb\u200cc\u200dd\u2060e\ufeff.png', 'abcde.png'],
     ['DEL and C1 controls go', 'a\u007fb\u0085c\u009f.png', 'abc.png'],
     ['C0 controls go', 'a\u0000b\tc\n.png', 'abc.png'],
-    ['a name without an extension gets the type\'s', 'holiday', 'holiday.gif'],
+    ["a name without an extension gets the type's", 'holiday', 'holiday.gif'],
     ['a version number is no extension', 'theme v1.2', 'theme v1.2.gif'],
     ['a reserved word inside a name is fine', 'console.png', 'console.png'],
   ])('%s: %p', (_label, raw, expected) => {

@@ -14,7 +14,9 @@ import { SaverManager } from './SaverManager';
 import { SaverResult } from './SaverResult';
 
 jest.mock('../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
-jest.mock('../platform/appsettings', () => ({ appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) } }));
+jest.mock('../platform/appsettings', () => ({
+  appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) },
+}));
 jest.mock('../platform/gallery', () => ({ gallery: { saveFile: jest.fn(), saveImage: jest.fn() } }));
 jest.mock('../platform/pickers', () => ({
   pickers: { saveAs: jest.fn(), pickFiles: jest.fn(), pickDirectory: jest.fn(), downloadsDirectory: jest.fn() },
@@ -103,7 +105,12 @@ describe('saving a downloaded file', () => {
 describe('the gallery step on its own', () => {
   it.each<[string, Storage, unknown, SaverResult]>([
     ['refused', 'refuse-explanation', undefined, new SaverResult(false, '请同意存储权限申请')],
-    ['a failure with a reason', 'granted', { isSuccess: false, errorMessage: 'disk full' }, new SaverResult(false, '保存到相册错误: disk full')],
+    [
+      'a failure with a reason',
+      'granted',
+      { isSuccess: false, errorMessage: 'disk full' },
+      new SaverResult(false, '保存到相册错误: disk full'),
+    ],
     ['a failure without a reason', 'granted', { isSuccess: false }, new SaverResult(false, '保存到相册错误: 未知原因')],
     ['not a map', 'granted', 'ok', new SaverResult(false, '保存到相册错误')],
     ['a throwing gallery', 'granted', new Error('boom'), new SaverResult(false, '请同意存储权限申请')],

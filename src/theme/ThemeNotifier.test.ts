@@ -58,10 +58,26 @@ describe('ThemeNotifier', () => {
 describe('ColorSeed', () => {
   it('lists the nine seeds in menu order with their labels', () => {
     expect(colorSeedValues.map((s) => s.label)).toEqual([
-      'M3 Baseline', 'Indigo', 'Blue', 'Teal', 'Green', 'Yellow', 'Orange', 'Deep Orange', 'Pink',
+      'M3 Baseline',
+      'Indigo',
+      'Blue',
+      'Teal',
+      'Green',
+      'Yellow',
+      'Orange',
+      'Deep Orange',
+      'Pink',
     ]);
     expect(colorSeedValues.map((s) => s.color)).toEqual([
-      '#6750A4', '#3F51B5', '#2196F3', '#009688', '#4CAF50', '#FFEB3B', '#FF9800', '#FF5722', '#E91E63',
+      '#6750A4',
+      '#3F51B5',
+      '#2196F3',
+      '#009688',
+      '#4CAF50',
+      '#FFEB3B',
+      '#FF9800',
+      '#FF5722',
+      '#E91E63',
     ]);
   });
 });

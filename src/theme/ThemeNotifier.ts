@@ -1,5 +1,12 @@
 import { ChangeNotifier, ValueNotifier } from '../foundation/ValueNotifier';
-import { ColorImageProvider, ColorSelectionMethod, colorSeedValues, ColorSeed, type ColorImageProviderValue, type ColorSeedValue } from './ColorSeed';
+import {
+  ColorImageProvider,
+  ColorSelectionMethod,
+  colorSeedValues,
+  ColorSeed,
+  type ColorImageProviderValue,
+  type ColorSeedValue,
+} from './ColorSeed';
 import { material2BaselineLight, type Material2Scheme } from './scheme';
 
 export type ThemeMode = 'light' | 'dark' | 'system';

@@ -1,4 +1,11 @@
-import { argbFromHex, Hct, hexFromArgb, MaterialDynamicColors, SchemeTonalSpot, type DynamicColor } from '@material/material-color-utilities';
+import {
+  argbFromHex,
+  Hct,
+  hexFromArgb,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  type DynamicColor,
+} from '@material/material-color-utilities';
 
 import { colorSeedValues } from './ColorSeed';
 import { schemeFromSeed } from './scheme';
@@ -17,7 +24,9 @@ function generated(seed: string, brightness: 'light' | 'dark'): Record<string, s
   return scheme;
 }
 
-const cases = colorSeedValues.flatMap((seed) => (['light', 'dark'] as const).map((brightness) => [seed.label, seed.color, brightness] as const));
+const cases = colorSeedValues.flatMap((seed) =>
+  (['light', 'dark'] as const).map((brightness) => [seed.label, seed.color, brightness] as const),
+);
 
 describe('the precomputed seed schemes', () => {
   it('hold exactly the menu seeds in both brightnesses, nothing else', () => {

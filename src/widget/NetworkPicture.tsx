@@ -15,7 +15,9 @@ function retainSpin(): () => void {
   spinners += 1;
   if (spinners === 1) {
     spin.setValue(0);
-    spinLoop = Animated.loop(Animated.timing(spin, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true, isInteraction: false }));
+    spinLoop = Animated.loop(
+      Animated.timing(spin, { toValue: 1, duration: 900, easing: Easing.linear, useNativeDriver: true, isInteraction: false }),
+    );
     spinLoop.start();
   }
   return () => {

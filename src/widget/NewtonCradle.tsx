@@ -56,11 +56,7 @@ export function NewtonCradle({ size = 200, color }: Props) {
           return (
             <Animated.View
               key={i}
-              style={[
-                styles.pendulum,
-                { width: ball, height: stringLength + ball },
-                angle ? { transform: [{ rotate: angle }] } : null,
-              ]}
+              style={[styles.pendulum, { width: ball, height: stringLength + ball }, angle ? { transform: [{ rotate: angle }] } : null]}
             >
               <View style={{ width: 1, height: stringLength, backgroundColor: color, opacity: 0.6 }} />
               <View testID="loading-ball" style={{ width: ball, height: ball, borderRadius: ball / 2, backgroundColor: color }} />

@@ -49,7 +49,11 @@ describe('SimpleEasyRefresher', () => {
     expect(screen.getByText('上拉加载')).toBeTruthy();
 
     await fireEvent.scroll(screen.getByTestId('list'), {
-      nativeEvent: { contentOffset: { x: 0, y: 1400 }, contentSize: { width: 360, height: 2000 }, layoutMeasurement: { width: 360, height: 600 } },
+      nativeEvent: {
+        contentOffset: { x: 0, y: 1400 },
+        contentSize: { width: 360, height: 2000 },
+        layoutMeasurement: { width: 360, height: 600 },
+      },
     });
     await act(async () => undefined);
     expect(onLoad).toHaveBeenCalledTimes(1);

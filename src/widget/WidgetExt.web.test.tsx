@@ -6,7 +6,10 @@ import { NetworkPicture } from './WidgetExt';
 // The icon font cannot load outside a bundle; the error icon stands in as a labelled box.
 jest.mock('@expo/vector-icons/MaterialIcons', () => {
   const { createElement: make } = jest.requireActual<typeof import('react')>('react');
-  return { __esModule: true, default: ({ accessibilityLabel }: { accessibilityLabel?: string }) => make('span', { 'aria-label': accessibilityLabel }) };
+  return {
+    __esModule: true,
+    default: ({ accessibilityLabel }: { accessibilityLabel?: string }) => make('span', { 'aria-label': accessibilityLabel }),
+  };
 });
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -19,7 +19,10 @@ async function advance(ms: number) {
 
 describe.each([
   ['the loading cradle', () => <NewtonCradle color="#000" />],
-  ['the refresh header while refreshing', () => <DeliveryHeader pull={new Animated.Value(80)} mode="processing" result={undefined} trigger={70} extent={160} />],
+  [
+    'the refresh header while refreshing',
+    () => <DeliveryHeader pull={new Animated.Value(80)} mode="processing" result={undefined} trigger={70} extent={160} />,
+  ],
   ['a loading picture', () => toImage('https://example.invalid/never.png')],
 ] as [string, () => ReactElement][])('%s on a page of the stack', (_name, make) => {
   beforeEach(() => jest.useFakeTimers());

@@ -23,7 +23,9 @@ export class MethodChannelQuorvelPlugin extends QuorvelPluginPlatform {
   async setWallPaper(path: string): Promise<string | null | undefined> {
     const channel = this.channel;
     if (!channel) {
-      throw Object.assign(new Error(`The native module "${CHANNEL_NAME}" is not part of this build`), { code: 'ERR_WALLPAPER_MODULE_MISSING' });
+      throw Object.assign(new Error(`The native module "${CHANNEL_NAME}" is not part of this build`), {
+        code: 'ERR_WALLPAPER_MODULE_MISSING',
+      });
     }
     // The key says "url" but the value is always the local path of the downloaded picture.
     const answer = await channel.setWallPaper({ url: path });

@@ -40,8 +40,7 @@ export abstract class Interceptor {
   install(client: AxiosInstance): void {
     if (this.hooksRequests) {
       client.interceptors.request.use(
-        (options) =>
-          new Promise<InternalAxiosRequestConfig>((resolve, reject) => this.onRequest(options, { next: resolve, reject })),
+        (options) => new Promise<InternalAxiosRequestConfig>((resolve, reject) => this.onRequest(options, { next: resolve, reject })),
       );
     }
     if (this.hooksResponses) {

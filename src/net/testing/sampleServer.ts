@@ -26,7 +26,15 @@ export interface SampleServer {
  */
 export async function startSampleServer({ distDir }: { distDir?: string } = {}): Promise<SampleServer> {
   const root = resolve(__dirname, '..', '..', '..');
-  const args = [join(root, 'server', 'index.mjs'), '--port', '0', '--host', '127.0.0.1', '--test-faults', ...(distDir ? ['--dist', distDir] : [])];
+  const args = [
+    join(root, 'server', 'index.mjs'),
+    '--port',
+    '0',
+    '--host',
+    '127.0.0.1',
+    '--test-faults',
+    ...(distDir ? ['--dist', distDir] : []),
+  ];
   const child: ChildProcess = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   const origin = await new Promise<string>((resolveOrigin, reject) => {
     let output = '';

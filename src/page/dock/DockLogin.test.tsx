@@ -101,13 +101,28 @@ describe('login page', () => {
   });
 
   it.each([
-    ['a wrong code', async () => void Object.assign(settings, { demoSmsCode: '000000' }), /^errorLog0: .*业务错误 code: 40002 : message: 验证码错误/],
+    [
+      'a wrong code',
+      async () => void Object.assign(settings, { demoSmsCode: '000000' }),
+      /^errorLog0: .*业务错误 code: 40002 : message: 验证码错误/,
+    ],
     [
       'an answer without a token',
-      () => server.setFaults([{ path: '/app-api/user/unAuth/loginWithSmsCode', mode: 'body', body: { code: 200, data: { tokenHead: 'Bearer ' }, message: 'ok' } }]),
+      () =>
+        server.setFaults([
+          {
+            path: '/app-api/user/unAuth/loginWithSmsCode',
+            mode: 'body',
+            body: { code: 200, data: { tokenHead: 'Bearer ' }, message: 'ok' },
+          },
+        ]),
       /^errorLog0: .*token/,
     ],
-    ['a server failure', () => server.setFaults([{ path: '/app-api/user/unAuth/loginWithSmsCode', mode: 'status', status: 500 }]), /^errorLog0: /],
+    [
+      'a server failure',
+      () => server.setFaults([{ path: '/app-api/user/unAuth/loginWithSmsCode', mode: 'status', status: 500 }]),
+      /^errorLog0: /,
+    ],
   ])('leaves the held token after %s', async (_case, arrange, logged) => {
     Global.userToken = 'Bearer old';
     await arrange();
@@ -121,12 +136,32 @@ describe('login page', () => {
   const SMS = '/app-api/user/unAuth/sendSmsCode';
   const LOGIN = '/app-api/user/unAuth/loginWithSmsCode';
   it.each([
-    ['发送验证码', 'a server error', () => server.setFaults([{ path: SMS, mode: 'status', status: 500, statusMessage: 'Internal Server Error' }]), '服务器端崩溃，请重试'],
+    [
+      '发送验证码',
+      'a server error',
+      () => server.setFaults([{ path: SMS, mode: 'status', status: 500, statusMessage: 'Internal Server Error' }]),
+      '服务器端崩溃，请重试',
+    ],
     ['发送验证码', 'a cut body', () => server.setFaults([{ path: SMS, mode: 'cut' }]), '请检查您的网络链接'],
-    ['发送验证码', 'a refused connection', async () => void Object.assign(settings, { apiBaseUrl: 'http://127.0.0.1:1/app-api' }), '请检查您的网络链接'],
-    ['登录', 'a server error', () => server.setFaults([{ path: LOGIN, mode: 'status', status: 500, statusMessage: 'Internal Server Error' }]), '服务器端崩溃，请重试'],
+    [
+      '发送验证码',
+      'a refused connection',
+      async () => void Object.assign(settings, { apiBaseUrl: 'http://127.0.0.1:1/app-api' }),
+      '请检查您的网络链接',
+    ],
+    [
+      '登录',
+      'a server error',
+      () => server.setFaults([{ path: LOGIN, mode: 'status', status: 500, statusMessage: 'Internal Server Error' }]),
+      '服务器端崩溃，请重试',
+    ],
     ['登录', 'a cut body', () => server.setFaults([{ path: LOGIN, mode: 'cut' }]), '请检查您的网络链接'],
-    ['登录', 'a refused connection', async () => void Object.assign(settings, { apiBaseUrl: 'http://127.0.0.1:1/app-api' }), '请检查您的网络链接'],
+    [
+      '登录',
+      'a refused connection',
+      async () => void Object.assign(settings, { apiBaseUrl: 'http://127.0.0.1:1/app-api' }),
+      '请检查您的网络链接',
+    ],
   ])('"%s" failing with %s shows the classified failure as a toast', async (button, _case, arrange, shown) => {
     await arrange();
     HttpManager.instance.init();

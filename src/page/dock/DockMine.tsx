@@ -43,12 +43,24 @@ function ItemCard({ icon, label, onPress }: { icon: MaterialIconName; label: str
 
 /** The privacy policy card. */
 export function getItemCard1() {
-  return <ItemCard icon="privacy_tip" label={PRIVACY_POLICY_LABEL} onPress={() => openDocument(settings.privacyPolicyUrl, PRIVACY_POLICY_LABEL)} />;
+  return (
+    <ItemCard
+      icon="privacy_tip"
+      label={PRIVACY_POLICY_LABEL}
+      onPress={() => openDocument(settings.privacyPolicyUrl, PRIVACY_POLICY_LABEL)}
+    />
+  );
 }
 
 /** The user agreement card. */
 export function getItemCard2() {
-  return <ItemCard icon="verified_user" label={USER_AGREEMENT_LABEL} onPress={() => openDocument(settings.userAgreementUrl, USER_AGREEMENT_LABEL)} />;
+  return (
+    <ItemCard
+      icon="verified_user"
+      label={USER_AGREEMENT_LABEL}
+      onPress={() => openDocument(settings.userAgreementUrl, USER_AGREEMENT_LABEL)}
+    />
+  );
 }
 
 /** The settings content: the two legal documents, each opening in the web page. */

@@ -22,7 +22,10 @@ const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)
 const title = () => screen.getByTestId('home-title').props.children;
 const hidden = { includeHiddenElements: true };
 const shownScreen = () => [0, 1, 2].find((index) => screen.getByTestId(`home-screen-${index}`, hidden).props['aria-hidden'] === false);
-const barSelection = () => within(screen.getByTestId('molten-bar')).getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected);
+const barSelection = () =>
+  within(screen.getByTestId('molten-bar'))
+    .getAllByRole('tab')
+    .map((tab) => tab.props.accessibilityState.selected);
 
 async function renderHome(width: number) {
   setWindowWidth(width);
@@ -78,7 +81,11 @@ describe('home page on a wide window', () => {
   it('trades the bar for the rail, whose third destination opens the debug screen', async () => {
     await renderHome(1024);
     const rail = screen.getByTestId('home-rail');
-    expect(within(rail).getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual(['壁纸', '我的', 'Debug']);
+    expect(
+      within(rail)
+        .getAllByRole('tab')
+        .map((tab) => tab.props.accessibilityLabel),
+    ).toEqual(['壁纸', '我的', 'Debug']);
     expect(screen.queryByTestId('molten-bar')).toBeNull();
     await fireEvent.press(within(rail).getByLabelText('Debug'));
     expect(title()).toBe('调试');
@@ -104,7 +111,14 @@ describe('theme listeners', () => {
   it('leave with the home page, so no change reaches a page that is gone', async () => {
     setWindowWidth(400);
     const theme = ThemeNotifier.instance;
-    const notifiers = [theme.useMaterial3, theme.themeMode, theme.seedColor, theme.imageProvider, theme.imageScheme, theme.colorSelectionMethod];
+    const notifiers = [
+      theme.useMaterial3,
+      theme.themeMode,
+      theme.seedColor,
+      theme.imageProvider,
+      theme.imageScheme,
+      theme.colorSelectionMethod,
+    ];
     const { unmount } = await render(<Home />, { wrapper: HomeTestRoot });
     // The test root itself follows three of them; the home page follows all six.
     expect(notifiers.map((n) => n.hasListeners)).toEqual([true, true, true, true, true, true]);

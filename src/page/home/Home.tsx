@@ -64,7 +64,10 @@ function DockFirstSlot() {
 }
 
 /** The two bottom-bar tabs: the wallpaper and the settings screens. */
-const barTabs: readonly MoltenTab[] = [new MoltenTab('now_widgets', ScreenSelected.home.label), new MoltenTab('manage_accounts', ScreenSelected.mine.label)];
+const barTabs: readonly MoltenTab[] = [
+  new MoltenTab('now_widgets', ScreenSelected.home.label),
+  new MoltenTab('manage_accounts', ScreenSelected.mine.label),
+];
 
 /** The home page's state: the selected screen, the seed shown as selected and the three kept screens. */
 export class _HomeState {
@@ -151,7 +154,11 @@ export function Home() {
       actions={(foreground) => (
         <>
           <_BrightnessButton showTooltipBelow iconColor={foreground} />
-          <_Material3Button onMaterialVersionChange={() => themeNotifier.handleMaterialVersionChange()} showTooltipBelow iconColor={foreground} />
+          <_Material3Button
+            onMaterialVersionChange={() => themeNotifier.handleMaterialVersionChange()}
+            showTooltipBelow
+            iconColor={foreground}
+          />
           <_ColorSeedButton
             onColorSelect={(index) => themeNotifier.handleColorSelect(index)}
             selectedSeed={state.currentSeed}

@@ -34,13 +34,23 @@ export function HomeAppBar({ title, actions, onOpenDrawer }: Props) {
   const height = theme.useMaterial3 ? 64 : 56;
   return (
     <View
-      style={[styles.bar, { paddingTop: insets.top, height: height + insets.top, backgroundColor: background }, !theme.useMaterial3 && styles.raised]}
+      style={[
+        styles.bar,
+        { paddingTop: insets.top, height: height + insets.top, backgroundColor: background },
+        !theme.useMaterial3 && styles.raised,
+      ]}
       // The bar is a toolbar; its title alone is the page's heading (a heading may not hold another).
       accessibilityRole="toolbar"
       testID="home-app-bar"
     >
       <PreferredTooltip message={OPEN_DRAWER_TOOLTIP} preferBelow>
-        <IconButton containerColor="transparent" icon={materialIconSource('menu')} iconColor={foreground} accessibilityLabel={OPEN_DRAWER_TOOLTIP} onPress={onOpenDrawer} />
+        <IconButton
+          containerColor="transparent"
+          icon={materialIconSource('menu')}
+          iconColor={foreground}
+          accessibilityLabel={OPEN_DRAWER_TOOLTIP}
+          onPress={onOpenDrawer}
+        />
       </PreferredTooltip>
       <Text
         style={[styles.title, theme.useMaterial3 ? styles.titleM3 : styles.titleM2, { color: foreground }]}

@@ -3,7 +3,16 @@ import { BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../theme/appTheme';
-import { Animated, Easing, Gesture, GestureDetector, scheduleOnRN, useAnimatedStyle, useSharedValue, withTiming } from '../../widget/motion';
+import {
+  Animated,
+  Easing,
+  Gesture,
+  GestureDetector,
+  scheduleOnRN,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from '../../widget/motion';
 
 /** Opens and closes the home page's drawer. */
 export interface HomeDrawerHandle {
@@ -128,11 +137,7 @@ export function HomeDrawerHost({ drawer, handleRef, children }: Props) {
   return (
     <GestureDetector gesture={edgeSwipe} touchAction="pan-y" userSelect="auto">
       <View style={styles.fill} collapsable={false}>
-        <View
-          style={styles.fill}
-          importantForAccessibility={mounted ? 'no-hide-descendants' : 'auto'}
-          aria-hidden={mounted || undefined}
-        >
+        <View style={styles.fill} importantForAccessibility={mounted ? 'no-hide-descendants' : 'auto'} aria-hidden={mounted || undefined}>
           {children}
         </View>
         {mounted ? (
@@ -150,7 +155,12 @@ export function HomeDrawerHost({ drawer, handleRef, children }: Props) {
               <Animated.View
                 style={[
                   styles.panel,
-                  { width, paddingTop: insets.top, paddingBottom: insets.bottom, backgroundColor: useMaterial3 ? scheme.surfaceContainerLow : scheme.surface },
+                  {
+                    width,
+                    paddingTop: insets.top,
+                    paddingBottom: insets.bottom,
+                    backgroundColor: useMaterial3 ? scheme.surfaceContainerLow : scheme.surface,
+                  },
                   useMaterial3 && styles.panelM3,
                   panelStyle,
                 ]}

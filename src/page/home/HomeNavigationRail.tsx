@@ -23,11 +23,7 @@ export function HomeNavigationRail({ destinations, selectedIndex, onDestinationS
     <View style={[styles.rail, { backgroundColor: scheme.surface }]} accessibilityRole="tablist" testID="home-rail">
       {destinations.map((destination, index) => {
         const selected = index === selectedIndex;
-        const iconColor = selected
-          ? useMaterial3
-            ? scheme.onSecondaryContainer
-            : scheme.primary
-          : scheme.onSurfaceVariant;
+        const iconColor = selected ? (useMaterial3 ? scheme.onSecondaryContainer : scheme.primary) : scheme.onSurfaceVariant;
         return (
           <PreferredTooltip key={destination.label} message={destination.label} preferBelow>
             <Pressable

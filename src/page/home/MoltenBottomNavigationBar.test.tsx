@@ -12,7 +12,13 @@ const tabs = [new MoltenTab('now_widgets', '壁纸'), new MoltenTab('manage_acco
 async function renderBar(activeIndex: number, onTabSelected = jest.fn()) {
   await render(
     <HomeTestRoot>
-      <MoltenBottomNavigationBar tabs={tabs} activeIndex={activeIndex} onTabSelected={onTabSelected} fillColor="#FAFAFA" outlineColor="#111111" />
+      <MoltenBottomNavigationBar
+        tabs={tabs}
+        activeIndex={activeIndex}
+        onTabSelected={onTabSelected}
+        fillColor="#FAFAFA"
+        outlineColor="#111111"
+      />
     </HomeTestRoot>,
   );
   await fireEvent(screen.getByTestId('molten-bar'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 86 } } });
@@ -42,7 +48,14 @@ describe('bottom bar', () => {
     const order = ['molten-body', 'molten-dome-outline', 'molten-dome-fill', 'molten-circle', 'molten-tab-0', 'molten-tab-1'];
     const painted = bar.children.map((child) => (typeof child === 'string' ? child : child.props.testID));
     expect(painted).toEqual(order);
-    expect(style('molten-body')).toMatchObject({ backgroundColor: '#FAFAFA', borderColor: '#111111', borderWidth: 1, borderRadius: 10, top: 15, height: 56 });
+    expect(style('molten-body')).toMatchObject({
+      backgroundColor: '#FAFAFA',
+      borderColor: '#111111',
+      borderWidth: 1,
+      borderRadius: 10,
+      top: 15,
+      height: 56,
+    });
     const circle = within(screen.getByTestId('molten-circle')).getByTestId('molten-circle-dot');
     expect(StyleSheet.flatten(circle.props.style).backgroundColor).toBe(buildAppTheme('#6750A4', true, 'light').scheme.primary);
   });

@@ -64,17 +64,7 @@ function _animatedPositionedDome(color: string, box: PlacedBox & { domeWidth: nu
   );
 }
 
-function _MoltenTabWrapper({
-  tab,
-  isActive,
-  onTab,
-  size,
-}: {
-  tab: MoltenTab;
-  isActive: boolean;
-  onTab: () => void;
-  size: number;
-}) {
+function _MoltenTabWrapper({ tab, isActive, onTab, size }: { tab: MoltenTab; isActive: boolean; onTab: () => void; size: number }) {
   return (
     <Pressable
       onPress={onTab}
@@ -173,6 +163,11 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
   centredBoth: { alignItems: 'center', justifyContent: 'center' },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tapCircle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden', ...(Platform.OS === 'web' ? { cursor: 'pointer' } : null) },
+  tapCircle: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    ...(Platform.OS === 'web' ? { cursor: 'pointer' } : null),
+  },
   pressed: { backgroundColor: 'rgba(128,128,128,0.2)' },
 });

@@ -61,7 +61,11 @@ export function NavigationTransition({
           <View style={styles.body}>{body}</View>
         </View>
         {barShown ? (
-          <BarTransition animation={{ progress: barAnimation, direction: barRunDirection }} backgroundColor={scheme.surface} height={navigationBarHeight}>
+          <BarTransition
+            animation={{ progress: barAnimation, direction: barRunDirection }}
+            backgroundColor={scheme.surface}
+            height={navigationBarHeight}
+          >
             {navigationBar}
           </BarTransition>
         ) : null}

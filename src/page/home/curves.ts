@@ -50,7 +50,8 @@ export function emphasizedEaseInOut(t: number): number {
   const scaleX = 1 - midX;
   const scaleY = 1 - midY;
   return (
-    cubicBezier((0.208333 - midX) / scaleX, (0.82 - midY) / scaleY, (0.25 - midX) / scaleX, (1 - midY) / scaleY, (t - midX) / scaleX) * scaleY +
+    cubicBezier((0.208333 - midX) / scaleX, (0.82 - midY) / scaleY, (0.25 - midX) / scaleX, (1 - midY) / scaleY, (t - midX) / scaleX) *
+      scaleY +
     midY
   );
 }

@@ -3,9 +3,46 @@ import { domeCommands, domePath, moltenLayout } from './moltenGeometry';
 describe('bottom bar geometry', () => {
   it.each([
     // width, tabs, slot width, dome, outline dome, fill dome, slot spans
-    [400, 2, 200, 100, 90, 89, [[0, 201], [200, 399]]],
-    [360, 5, 72, 72, 62, 61, [[0, 73], [72, 144], [144, 216], [216, 288], [288, 359]]],
-    [300, 3, 100, 100, 90, 89, [[0, 101], [100, 200], [200, 299]]],
+    [
+      400,
+      2,
+      200,
+      100,
+      90,
+      89,
+      [
+        [0, 201],
+        [200, 399],
+      ],
+    ],
+    [
+      360,
+      5,
+      72,
+      72,
+      62,
+      61,
+      [
+        [0, 73],
+        [72, 144],
+        [144, 216],
+        [216, 288],
+        [288, 359],
+      ],
+    ],
+    [
+      300,
+      3,
+      100,
+      100,
+      90,
+      89,
+      [
+        [0, 101],
+        [100, 200],
+        [200, 299],
+      ],
+    ],
   ])('%p wide with %p tabs', (width, count, slot, dome, outline, fill, spans) => {
     const layout = moltenLayout(width, count, 0);
     expect(layout.slotWidth).toBe(slot);

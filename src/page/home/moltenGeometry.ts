@@ -84,7 +84,8 @@ export function moltenLayout(width: number, count: number, activeIndex: number, 
   };
 }
 
-export type DomeCommand = { op: 'M' | 'L'; to: [number, number] } | { op: 'C'; c1: [number, number]; c2: [number, number]; to: [number, number] };
+export type DomeCommand =
+  { op: 'M' | 'L'; to: [number, number] } | { op: 'C'; c1: [number, number]; c2: [number, number]; to: [number, number] };
 
 /** The dome's outline for a paint box of width w and height h (y grows downwards). */
 export function domeCommands(w: number, h: number): DomeCommand[] {
@@ -109,6 +110,8 @@ function point([x, y]: [number, number]): string {
 /** The dome as SVG path data; filling it closes the path back to the origin. */
 export function domePath(w: number, h: number): string {
   return domeCommands(w, h)
-    .map((command) => (command.op === 'C' ? `C${point(command.c1)} ${point(command.c2)} ${point(command.to)}` : `${command.op}${point(command.to)}`))
+    .map((command) =>
+      command.op === 'C' ? `C${point(command.c1)} ${point(command.c2)} ${point(command.to)}` : `${command.op}${point(command.to)}`,
+    )
     .join(' ');
 }

@@ -10,8 +10,18 @@ function bezierPoint(p: number[][], m: number): [number, number] {
 }
 
 describe('emphasized easing', () => {
-  const first = [[0, 0], [0.05, 0], [0.133333, 0.06], [0.166666, 0.4]];
-  const second = [[0.166666, 0.4], [0.208333, 0.82], [0.25, 1], [1, 1]];
+  const first = [
+    [0, 0],
+    [0.05, 0],
+    [0.133333, 0.06],
+    [0.166666, 0.4],
+  ];
+  const second = [
+    [0.166666, 0.4],
+    [0.208333, 0.82],
+    [0.25, 1],
+    [1, 1],
+  ];
 
   it.each([
     ['first segment', first, 0.25],

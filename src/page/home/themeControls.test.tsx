@@ -90,7 +90,17 @@ describe('seed colour menu', () => {
       'Deep Orange',
       'Pink',
     ]);
-    expect(items.map((item) => item.props.accessibilityState?.disabled === true)).toEqual([false, false, false, true, false, false, false, false, false]);
+    expect(items.map((item) => item.props.accessibilityState?.disabled === true)).toEqual([
+      false,
+      false,
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(within(items[3]).getByTestId('icon-color_lens')).toBeTruthy();
     expect(within(items[0]).getByTestId('icon-color_lens_outlined')).toBeTruthy();
   });

@@ -127,7 +127,8 @@ describe('a phone download that fails', () => {
     { name: 'the caller cancelling', act: (_task, abort) => abort(), kind: 'cancel', cancelled: true },
     {
       name: 'an HTTP 404 (Android wording)',
-      act: (task) => task.fail("Call to function 'FileSystemDownloadTask.start' has been rejected.\n→ Caused by: Unable to download a file: HTTP 404"),
+      act: (task) =>
+        task.fail("Call to function 'FileSystemDownloadTask.start' has been rejected.\n→ Caused by: Unable to download a file: HTTP 404"),
       kind: 'badResponse',
       status: 404,
       cancelled: false,

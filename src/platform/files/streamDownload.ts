@@ -177,4 +177,3 @@ class WriteBatcher {
     this.writing.catch(() => undefined);
   }
 }
-

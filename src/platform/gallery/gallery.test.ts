@@ -9,14 +9,14 @@ jest.mock('../pickers/nativeFile', () => ({ cacheDirectoryUri: () => 'file:///ca
 
 const URI = 'file:///docs/WallPaper1.png';
 
-describe('saving a downloaded file to the phone\'s gallery', () => {
+describe("saving a downloaded file to the phone's gallery", () => {
   beforeEach(() => {
     resetFakeFileSystem();
     disk.set(URI, 600_000);
     jest.mocked(Asset.create).mockReset();
   });
 
-  it('removes the app\'s copy once the gallery has its own', async () => {
+  it("removes the app's copy once the gallery has its own", async () => {
     let presentWhenCopied: boolean | undefined;
     jest.mocked(Asset.create).mockImplementation(async () => {
       presentWhenCopied = disk.has(URI);

@@ -4,11 +4,16 @@ import { isPartialDownloadName } from './partialName';
 
 jest.mock('expo-file-system', () => jest.requireActual('../files/expoFileSystemFake'));
 
-describe('the phones\' sweep of unfinished downloads', () => {
+describe("the phones' sweep of unfinished downloads", () => {
   beforeEach(() => resetFakeFileSystem());
 
   it('removes only the temporary files of downloads from the documents folder', async () => {
-    const kept = ['file:///docs/WallPaper1.png', 'file:///docs/notes.part-one', 'file:///docs/a.part-1-2.png', 'file:///cache/x.png.part-1-1'];
+    const kept = [
+      'file:///docs/WallPaper1.png',
+      'file:///docs/notes.part-one',
+      'file:///docs/a.part-1-2.png',
+      'file:///cache/x.png.part-1-1',
+    ];
     const partial = ['file:///docs/WallPaper2.png.part-1700000000000-1', 'file:///docs/big.mp4.part-1700000000001-12'];
     for (const uri of [...kept, ...partial]) disk.set(uri, 10);
 

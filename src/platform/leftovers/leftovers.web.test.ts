@@ -29,7 +29,7 @@ function withStorage(root: FakeFolder | undefined): void {
   });
 }
 
-describe('the browser\'s sweep of unfinished downloads', () => {
+describe("the browser's sweep of unfinished downloads", () => {
   afterEach(() => withStorage(undefined));
 
   it('removes temporary files in every folder and leaves finished files and locked ones', async () => {

@@ -45,7 +45,9 @@ describe('save-as on a phone', () => {
   it('gives another name through a private copy that it removes afterwards', async () => {
     disk.set(SOURCE, 2048);
 
-    await expect(pickers.saveAs({ path: PATH, suggestedName: '我的壁纸.png' })).resolves.toBe(`${PICKED}/${encodeURIComponent('我的壁纸.png')}`);
+    await expect(pickers.saveAs({ path: PATH, suggestedName: '我的壁纸.png' })).resolves.toBe(
+      `${PICKED}/${encodeURIComponent('我的壁纸.png')}`,
+    );
 
     expect(inFolder()).toEqual([`${PICKED}/${encodeURIComponent('我的壁纸.png')}`]);
     expect(leftInCache()).toEqual([]);
@@ -54,7 +56,9 @@ describe('save-as on a phone', () => {
 
   it('answers null when the user backs out of the folder picker', async () => {
     disk.set(SOURCE, 2048);
-    pickDirectory.mockRejectedValue(Object.assign(new Error('File picking was cancelled by the user'), { code: 'ERR_FILE_PICKING_CANCELLED' }));
+    pickDirectory.mockRejectedValue(
+      Object.assign(new Error('File picking was cancelled by the user'), { code: 'ERR_FILE_PICKING_CANCELLED' }),
+    );
 
     await expect(pickers.saveAs({ path: PATH, suggestedName: 'WallPaper1.png' })).resolves.toBeNull();
     expect(copy).not.toHaveBeenCalled();

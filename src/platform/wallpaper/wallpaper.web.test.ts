@@ -34,7 +34,7 @@ function bytesOf(blob: Blob): Promise<number[]> {
   });
 }
 
-describe('handing a stored file to the browser\'s download', () => {
+describe("handing a stored file to the browser's download", () => {
   let downloads: ReturnType<typeof watchDownloads>;
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -50,7 +50,7 @@ describe('handing a stored file to the browser\'s download', () => {
   it.each([
     ['setting the wallpaper', () => wallpaper.setWallPaper('/documents/WallPaper1700000000000.png'), BROWSER_WALLPAPER_ANSWER],
     ['saving to the "gallery"', async () => (await gallery.saveFile('/documents/WallPaper1700000000000.png')).isSuccess, true],
-  ])('%s downloads a typed copy under the file\'s name, then removes the stored file', async (_case, act, answer) => {
+  ])("%s downloads a typed copy under the file's name, then removes the stored file", async (_case, act, answer) => {
     // OPFS files come without a type; the download must not be saved as an untyped file.
     jest.mocked(files.readBlob).mockResolvedValue(new NodeBlob([new Uint8Array([...PNG_START, 1, 2])]) as unknown as Blob);
 

@@ -150,7 +150,8 @@ class IframeWebViewController extends ChangeNotifier implements WebViewControlle
 
   private reportStatus(doc: Document, url: string): void {
     try {
-      const timing = doc.defaultView?.performance.getEntriesByType('navigation')[0] as (PerformanceEntry & { responseStatus?: number }) | undefined;
+      const timing = doc.defaultView?.performance.getEntriesByType('navigation')[0] as
+        (PerformanceEntry & { responseStatus?: number }) | undefined;
       const status = timing?.responseStatus;
       if (typeof status === 'number' && status >= 400) this.delegate.onHttpError?.({ statusCode: status, url });
     } catch {

@@ -1,10 +1,10 @@
 import { OTHER_SITE_SANDBOX, OWN_DOCUMENT_SANDBOX, sandboxFor } from './index.web';
 
-describe('the web page frame\'s sandbox for an address', () => {
+describe("the web page frame's sandbox for an address", () => {
   const here = globalThis.location.origin;
 
   it.each([
-    ['a document of the app\'s own origin', `${here}/docs/home.html`, OWN_DOCUMENT_SANDBOX],
+    ["a document of the app's own origin", `${here}/docs/home.html`, OWN_DOCUMENT_SANDBOX],
     ['a relative address', '/api/privicy_wallpaper.html', OWN_DOCUMENT_SANDBOX],
     ['a javascript: address', 'javascript:parent.document.title="x"', OWN_DOCUMENT_SANDBOX],
     ['a data: address', 'data:text/html,<script>parent.x=1</script>', OWN_DOCUMENT_SANDBOX],
@@ -15,7 +15,7 @@ describe('the web page frame\'s sandbox for an address', () => {
     expect(sandboxFor(url)).toBe(expected);
   });
 
-  it('never gives script and the app\'s origin together', () => {
+  it("never gives script and the app's origin together", () => {
     for (const flags of [OWN_DOCUMENT_SANDBOX, OTHER_SITE_SANDBOX]) {
       const set = flags.split(' ');
       expect(set.includes('allow-scripts') && set.includes('allow-same-origin')).toBe(false);

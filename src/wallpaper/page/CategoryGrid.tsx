@@ -40,7 +40,11 @@ const CategoryTile = memo(function CategoryTile({ category, index, width, height
   const label = name || CATEGORY_FALLBACK_LABEL;
   const content = (
     <View style={{ width, height }}>
-      {category.cover !== undefined && category.cover !== null ? toImage(category.cover, { radius: 10, label }) : <View style={styles.none} />}
+      {category.cover !== undefined && category.cover !== null ? (
+        toImage(category.cover, { radius: 10, label })
+      ) : (
+        <View style={styles.none} />
+      )}
       <View style={[styles.card, { backgroundColor: scheme.surfaceVariant }]}>
         <Text style={[styles.name, { color: scheme.onSurfaceVariant }]}>{name}</Text>
       </View>

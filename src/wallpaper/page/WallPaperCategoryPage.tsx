@@ -26,7 +26,11 @@ export function WallPaperCategoryPage() {
         <PageBackAction onPress={popPage} />
         <Appbar.Content title="壁纸" />
       </Appbar.Header>
-      <View style={styles.page}>{getMultipleStateView(state, () => <CategoryGrid categories={state.categories} />)}</View>
+      <View style={styles.page}>
+        {getMultipleStateView(state, () => (
+          <CategoryGrid categories={state.categories} />
+        ))}
+      </View>
     </View>
   );
 }

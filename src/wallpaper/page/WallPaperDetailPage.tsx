@@ -185,7 +185,11 @@ export function WallPaperDetailPage() {
         <PageBackAction onPress={popPage} />
         <Appbar.Content title={state.name} />
       </Appbar.Header>
-      <View style={styles.fill}>{getMultipleStateView(state, () => <WallpaperGrid state={state} />)}</View>
+      <View style={styles.fill}>
+        {getMultipleStateView(state, () => (
+          <WallpaperGrid state={state} />
+        ))}
+      </View>
     </View>
   );
 }

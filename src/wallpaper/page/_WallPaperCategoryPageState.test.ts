@@ -14,7 +14,9 @@ beforeAll(async () => {
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   server = await startSampleServer();
   HttpManager.instance.init();
-  const answer = (await realFetch(`${server.origin}${CATEGORY_PATH}`).then((r) => r.json())) as { res: { category: Record<string, unknown>[] } };
+  const answer = (await realFetch(`${server.origin}${CATEGORY_PATH}`).then((r) => r.json())) as {
+    res: { category: Record<string, unknown>[] };
+  };
   served = answer.res.category;
 });
 afterAll(() => server.stop());

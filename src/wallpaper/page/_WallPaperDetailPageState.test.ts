@@ -6,7 +6,6 @@ import { _WallPaperDetailPageState } from './_WallPaperDetailPageState';
 import { realFetch } from '../../net/testing/realFetch';
 import { startSampleServer, type SampleServer } from './testSampleServer';
 
-
 jest.setTimeout(20_000);
 
 let server: SampleServer;

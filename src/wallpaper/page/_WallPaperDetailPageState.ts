@@ -169,8 +169,10 @@ export class _WallPaperDetailPageState extends BaseMultipleViewState {
   // The viewer and the saving chain are loaded when first used: browsing never needs them, and
   // they bring the phone's media and system-bar services along.
   showImgViewerDialog(images: NetworkImage[], index: number, urls: string[]): void {
-    const { MultiImageProvider } = require('../../widget/imageviewer/MultiImageProvider') as typeof import('../../widget/imageviewer/MultiImageProvider');
-    const { EasyImageViewerManager } = require('../../widget/imageviewer/EasyImageViewerManager') as typeof import('../../widget/imageviewer/EasyImageViewerManager');
+    const { MultiImageProvider } =
+      require('../../widget/imageviewer/MultiImageProvider') as typeof import('../../widget/imageviewer/MultiImageProvider');
+    const { EasyImageViewerManager } =
+      require('../../widget/imageviewer/EasyImageViewerManager') as typeof import('../../widget/imageviewer/EasyImageViewerManager');
     const multiImageProvider = new MultiImageProvider(images, { initialIndex: index });
     EasyImageViewerManager.showImageViewerPager(
       multiImageProvider,

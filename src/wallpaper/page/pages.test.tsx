@@ -77,7 +77,11 @@ describe('browsing from the stand-alone category page', () => {
     await fireEvent(screen.getByTestId('wallpaper-list'), 'layout', layout(400, 700));
     await waitFor(() => expect(screen.getByTestId('wallpaper-tile-0')).toBeTruthy());
     expect(screen.getByText('风景')).toBeTruthy();
-    expect(screen.getByTestId('wallpaper-tile-0')).toHaveStyle({ width: wallpaperTileSize(400).width, height: wallpaperTileSize(400).height, borderRadius: 5 });
+    expect(screen.getByTestId('wallpaper-tile-0')).toHaveStyle({
+      width: wallpaperTileSize(400).width,
+      height: wallpaperTileSize(400).height,
+      borderRadius: 5,
+    });
 
     // A tap opens the viewer over the page.
     await fireEvent.press(screen.getByTestId('wallpaper-tile-4'));

@@ -3,9 +3,13 @@
 // but their native packages cannot load under Jest.
 jest.mock('../../platform/files', () => ({ files: { documentsDirectory: jest.fn(), download: jest.fn(), toUri: (path: string) => path } }));
 jest.mock('../../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
-jest.mock('../../platform/appsettings', () => ({ appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) } }));
+jest.mock('../../platform/appsettings', () => ({
+  appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) },
+}));
 jest.mock('../../platform/gallery', () => ({ gallery: { saveFile: jest.fn(), saveImage: jest.fn() } }));
-jest.mock('../../platform/pickers', () => ({ pickers: { saveAs: jest.fn(), pickFiles: jest.fn(), pickDirectory: jest.fn(), downloadsDirectory: jest.fn() } }));
+jest.mock('../../platform/pickers', () => ({
+  pickers: { saveAs: jest.fn(), pickFiles: jest.fn(), pickDirectory: jest.fn(), downloadsDirectory: jest.fn() },
+}));
 jest.mock('../../platform/systembars', () => ({ systemBars: { enterImmersive: jest.fn(), restoreEdgeToEdge: jest.fn() } }));
 jest.mock('../../platform/wallpaper', () => ({ wallpaper: { setWallPaper: jest.fn(), canSetWallpaper: false } }));
 

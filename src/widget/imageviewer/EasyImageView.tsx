@@ -1,7 +1,14 @@
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { cancelAnimation, Easing, useAnimatedReaction, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedReaction,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import {
@@ -155,16 +162,18 @@ export const EasyImageView = memo(function EasyImageView({
       animation.set({ begin: plan.begin, end: plan.end });
       animating.set(true);
       progress.set(plan.from);
-      progress.set(withTiming(plan.to, { duration: DOUBLE_TAP_DURATION_MS, easing: Easing.linear }, (finished) => {
-        if (!finished) return;
-        animating.set(false);
-        // Land exactly on the end transform, whatever the last frame was.
-        const last = plan.to === 1 ? plan.end : plan.begin;
-        scale.set(last.scale);
-        x.set(last.x);
-        y.set(last.y);
-        scheduleOnRN(report, scaleOf(last));
-      }));
+      progress.set(
+        withTiming(plan.to, { duration: DOUBLE_TAP_DURATION_MS, easing: Easing.linear }, (finished) => {
+          if (!finished) return;
+          animating.set(false);
+          // Land exactly on the end transform, whatever the last frame was.
+          const last = plan.to === 1 ? plan.end : plan.begin;
+          scale.set(last.scale);
+          x.set(last.x);
+          y.set(last.y);
+          scheduleOnRN(report, scaleOf(last));
+        }),
+      );
     });
 
   const gesture = Gesture.Simultaneous(pinch, pan, doubleTap);

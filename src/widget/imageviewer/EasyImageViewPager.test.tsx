@@ -11,13 +11,20 @@ async function renderPager({ initialIndex = 0, infinitelyScrollable = false } = 
   const controller = new PageController({ initialPage: initialIndex });
   await render(
     <EasyImageViewPager
-      imageProvider={new MultiImageProvider(urls.map((uri) => ({ uri })), { initialIndex })}
+      imageProvider={
+        new MultiImageProvider(
+          urls.map((uri) => ({ uri })),
+          { initialIndex },
+        )
+      }
       pageController={controller}
       imageUrls={urls}
       infinitelyScrollable={infinitelyScrollable}
     />,
   );
-  await fireEvent(screen.getByTestId('easy_image_view_pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  await fireEvent(screen.getByTestId('easy_image_view_pager'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+  });
   // The neighbours of the first page follow it a moment later.
   await act(async () => jest.advanceTimersByTime(200));
   return controller;

@@ -11,7 +11,13 @@ import { MultiImageProvider } from './MultiImageProvider';
 const urls = ['https://pics.test/0.png', 'https://pics.test/1.png', 'https://pics.test/2.png'];
 
 async function renderViewer(
-  overrides: { initialIndex?: number; infinitelyScrollable?: boolean; swipeDismissible?: boolean; urls?: string[]; insets?: EdgeInsets } = {},
+  overrides: {
+    initialIndex?: number;
+    infinitelyScrollable?: boolean;
+    swipeDismissible?: boolean;
+    urls?: string[];
+    insets?: EdgeInsets;
+  } = {},
 ) {
   const pictures = overrides.urls ?? urls;
   const route: PopupRouteHandle = { id: 1, close: jest.fn() };
@@ -23,7 +29,12 @@ async function renderViewer(
       <PaperProvider>
         <EasyImageViewerDismissibleDialog
           route={route}
-          imageProvider={new MultiImageProvider(pictures.map((uri) => ({ uri })), { initialIndex: overrides.initialIndex ?? 0 })}
+          imageProvider={
+            new MultiImageProvider(
+              pictures.map((uri) => ({ uri })),
+              { initialIndex: overrides.initialIndex ?? 0 },
+            )
+          }
           imageUrls={pictures}
           hideSystemBars={false}
           onPageChange={onPageChange}
@@ -39,7 +50,9 @@ async function renderViewer(
     </SafeAreaProvider>,
   );
   // The pager builds its pages once it knows its width.
-  await fireEvent(screen.getByTestId('easy_image_view_pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+  await fireEvent(screen.getByTestId('easy_image_view_pager'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+  });
   // The neighbours of the first page follow it a moment later.
   await act(async () => jest.advanceTimersByTime(200));
   return { route, onDismissed, onPageChange };

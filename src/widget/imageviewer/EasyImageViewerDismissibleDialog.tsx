@@ -12,7 +12,10 @@ import { useListenable } from '../../utils/useListenable';
 import { LogUtil } from '../../utils/LogUtil';
 import { decorativeIcon } from '../DecorativeIcon';
 import { EasyImageViewPager } from './EasyImageViewPager';
-import { _EasyImageViewerDismissibleDialogState, type EasyImageViewerDismissibleDialogConfig } from './EasyImageViewerDismissibleDialogState';
+import {
+  _EasyImageViewerDismissibleDialogState,
+  type EasyImageViewerDismissibleDialogConfig,
+} from './EasyImageViewerDismissibleDialogState';
 import { roundHalfAwayFromZero } from './PagerMath';
 
 export { warmUpEasyImageViewer } from './warmUpEasyImageViewer';
@@ -160,12 +163,16 @@ function SwipeDownToDismiss({ enabled, onDismissed, children }: { enabled: boole
         return;
       }
       done.set(true);
-      offset.set(withTiming(h, { duration: SLIDE_OUT_MS, easing: Easing.out(Easing.cubic) }, (finished) => {
-        if (!finished) return;
-        collapse.set(withTiming(0, { duration: COLLAPSE_MS }, (collapsed) => {
-          if (collapsed) scheduleOnRN(onDismissed);
-        }));
-      }));
+      offset.set(
+        withTiming(h, { duration: SLIDE_OUT_MS, easing: Easing.out(Easing.cubic) }, (finished) => {
+          if (!finished) return;
+          collapse.set(
+            withTiming(0, { duration: COLLAPSE_MS }, (collapsed) => {
+              if (collapsed) scheduleOnRN(onDismissed);
+            }),
+          );
+        }),
+      );
     });
 
   const style = useAnimatedStyle(() => ({
@@ -189,7 +196,10 @@ function SwipeDownToDismiss({ enabled, onDismissed, children }: { enabled: boole
 function useWebKeys(state: _EasyImageViewerDismissibleDialogState) {
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
-    const target = globalThis as unknown as { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener'] };
+    const target = globalThis as unknown as {
+      addEventListener?: Window['addEventListener'];
+      removeEventListener?: Window['removeEventListener'];
+    };
     if (!target.addEventListener) return undefined;
     const ownDepth = Global.navigatorKey.current?.popupCount ?? 1;
     const onKey = (event: KeyboardEvent) => {
@@ -205,7 +215,11 @@ function useWebKeys(state: _EasyImageViewerDismissibleDialogState) {
   }, [state]);
 }
 
-type WebTarget = { addEventListener?: Window['addEventListener']; removeEventListener?: Window['removeEventListener']; document?: Document };
+type WebTarget = {
+  addEventListener?: Window['addEventListener'];
+  removeEventListener?: Window['removeEventListener'];
+  document?: Document;
+};
 
 /**
  * In the browser the viewer is a modal dialog for the keyboard too: it takes the focus when it
@@ -227,10 +241,13 @@ function useWebFocus(contentRef: React.RefObject<View | null>) {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
       if ((Global.navigatorKey.current?.popupCount ?? ownDepth) > ownDepth) return;
-      const buttons = Array.from(node.querySelectorAll<HTMLElement>('button, [role="button"], [tabindex="0"]')).filter((el) => !el.hasAttribute('disabled'));
+      const buttons = Array.from(node.querySelectorAll<HTMLElement>('button, [role="button"], [tabindex="0"]')).filter(
+        (el) => !el.hasAttribute('disabled'),
+      );
       if (buttons.length === 0) return;
       const at = buttons.indexOf(doc.activeElement as HTMLElement);
-      const next = at === -1 ? (event.shiftKey ? buttons.length - 1 : 0) : (at + (event.shiftKey ? -1 : 1) + buttons.length) % buttons.length;
+      const next =
+        at === -1 ? (event.shiftKey ? buttons.length - 1 : 0) : (at + (event.shiftKey ? -1 : 1) + buttons.length) % buttons.length;
       event.preventDefault();
       buttons[next].focus();
     };

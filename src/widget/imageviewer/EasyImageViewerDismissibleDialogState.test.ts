@@ -21,7 +21,10 @@ function makeState(options: { initialIndex?: number; infinitelyScrollable?: bool
   const onPageChange = jest.fn();
   const onDismissed = jest.fn();
   const state = new _EasyImageViewerDismissibleDialogState({
-    imageProvider: new MultiImageProvider(urls.map((uri) => ({ uri })), { initialIndex: options.initialIndex ?? 0 }),
+    imageProvider: new MultiImageProvider(
+      urls.map((uri) => ({ uri })),
+      { initialIndex: options.initialIndex ?? 0 },
+    ),
     imageUrls: urls,
     hideSystemBars: options.hideSystemBars ?? false,
     onPageChange,

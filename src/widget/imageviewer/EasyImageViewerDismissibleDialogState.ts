@@ -141,7 +141,13 @@ export class _EasyImageViewerDismissibleDialogState extends ChangeNotifier {
     const url = this.currentUrl() ?? '';
     HttpManager.instance
       // The setter gets the file only once it proves to be a complete picture.
-      .download(url, path, () => {}, () => LogUtil.d(`set-wallpaper download reached its length: ${path}`), { expect: 'picture' })
+      .download(
+        url,
+        path,
+        () => {},
+        () => LogUtil.d(`set-wallpaper download reached its length: ${path}`),
+        { expect: 'picture' },
+      )
       .then(
         // The file is written to a temporary name and moved to `path` only when the transfer
         // ends, which comes after the completion report: hand it over then. That also covers a
@@ -174,4 +180,3 @@ export class _EasyImageViewerDismissibleDialogState extends ChangeNotifier {
     this._pageController?.dispose();
   }
 }
-

@@ -35,7 +35,12 @@ async function renderLoader() {
       <PaperProvider>
         <EasyImageViewerLoader
           route={route}
-          imageProvider={new MultiImageProvider(urls.map((uri) => ({ uri })), { initialIndex: 2 })}
+          imageProvider={
+            new MultiImageProvider(
+              urls.map((uri) => ({ uri })),
+              { initialIndex: 2 },
+            )
+          }
           imageUrls={urls}
           hideSystemBars
           onPageChange={jest.fn()}

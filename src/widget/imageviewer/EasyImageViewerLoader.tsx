@@ -152,7 +152,9 @@ export function EasyImageViewerLoader(props: EasyImageViewerDismissibleDialogPro
 
   return (
     <View style={[styles.fill, { backgroundColor: props.backgroundColor }]}>
-      {buildViewer ? <OnMount onMount={onViewerMounted}>{createElement(phase.module.EasyImageViewerDismissibleDialog, props)}</OnMount> : null}
+      {buildViewer ? (
+        <OnMount onMount={onViewerMounted}>{createElement(phase.module.EasyImageViewerDismissibleDialog, props)}</OnMount>
+      ) : null}
       {poster !== 'gone' ? (
         <View style={styles.fill} pointerEvents="none" testID="easy_image_viewer_poster">
           <Image

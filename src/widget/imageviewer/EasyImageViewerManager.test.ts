@@ -7,13 +7,20 @@ import type { ReactElement } from 'react';
 
 import { systemBars } from '../../platform/systembars';
 import { getOverlayFlag, isOverlayShowing } from '../../router/overlayFlags';
-import { _EasyImageViewerDismissibleDialogState, type EasyImageViewerDismissibleDialogConfig } from './EasyImageViewerDismissibleDialogState';
+import {
+  _EasyImageViewerDismissibleDialogState,
+  type EasyImageViewerDismissibleDialogConfig,
+} from './EasyImageViewerDismissibleDialogState';
 import { EasyImageViewerManager } from './EasyImageViewerManager';
 import { MultiImageProvider } from './MultiImageProvider';
 import { installTestNavigator } from './testNavigator';
 
 const urls = ['https://pics.test/a.png', 'https://pics.test/b.png', 'https://pics.test/c.png', 'https://pics.test/d.png'];
-const provider = (initialIndex = 0) => new MultiImageProvider(urls.map((uri) => ({ uri })), { initialIndex });
+const provider = (initialIndex = 0) =>
+  new MultiImageProvider(
+    urls.map((uri) => ({ uri })),
+    { initialIndex },
+  );
 
 let nav: ReturnType<typeof installTestNavigator>;
 beforeEach(() => {
@@ -70,7 +77,11 @@ describe('opening the viewer', () => {
 
 describe('closing the viewer', () => {
   it.each([
-    { way: 'the close button or a swipe down', close: (s: _EasyImageViewerDismissibleDialogState, route: { close(): void }) => s.closeFromDialog(route as never), dismissed: 1 },
+    {
+      way: 'the close button or a swipe down',
+      close: (s: _EasyImageViewerDismissibleDialogState, route: { close(): void }) => s.closeFromDialog(route as never),
+      dismissed: 1,
+    },
     {
       way: 'a pop request',
       close: (s: _EasyImageViewerDismissibleDialogState, route: { close(): void }) => {

@@ -22,11 +22,7 @@ export class MultiImageProvider extends EasyImageProvider {
       throw new ArgumentError(initialIndex, 'imageProviders', 'The imageProviders list must not be empty.');
     }
     if (!Number.isInteger(initialIndex) || initialIndex < 0 || initialIndex > imageProviders.length - 1) {
-      throw new ArgumentError(
-        initialIndex,
-        'initialIndex',
-        `The initialIndex value must be between 0 and ${imageProviders.length - 1}.`,
-      );
+      throw new ArgumentError(initialIndex, 'initialIndex', `The initialIndex value must be between 0 and ${imageProviders.length - 1}.`);
     }
   }
 

@@ -20,13 +20,21 @@ async function setterFailure(channel: WallpaperChannel | null): Promise<unknown>
   throw new Error('the setter did not fail');
 }
 
-const nativeError = Object.assign(new Error('Call to function \'quorvel_plugin.setWallPaper\' has been rejected. Caused by: java.lang.IllegalStateException'), {
-  code: 'ERR_FUNCTION_CALL',
-});
+const nativeError = Object.assign(
+  new Error("Call to function 'quorvel_plugin.setWallPaper' has been rejected. Caused by: java.lang.IllegalStateException"),
+  {
+    code: 'ERR_FUNCTION_CALL',
+  },
+);
 
 describe('what the user reads when setting the wallpaper fails', () => {
   it.each([
-    ['the module is missing from the build', () => setterFailure(null), '设置壁纸失败：此版本的应用不含设置壁纸的功能', 'is not part of this build'],
+    [
+      'the module is missing from the build',
+      () => setterFailure(null),
+      '设置壁纸失败：此版本的应用不含设置壁纸的功能',
+      'is not part of this build',
+    ],
     ['the native side rejects', () => setterFailure(failingChannel(nativeError)), '设置壁纸失败', 'IllegalStateException'],
     ['the native side rejects without an error', () => setterFailure(failingChannel('broken')), '设置壁纸失败', 'broken'],
     ['the documents folder cannot be read', async () => new Error('ENOENT: no such file or directory'), '设置壁纸失败', 'ENOENT'],

@@ -49,7 +49,10 @@ function resolve(style: Nested): StyleProp<ViewStyle> {
 }
 
 /** A view whose styles may include live styles from `useAnimatedStyle`; it redraws as they move. */
-const AnimatedView = forwardRef<ComponentRef<typeof View>, ViewProps & { children?: ReactNode }>(function AnimatedView({ style, ...rest }, ref) {
+const AnimatedView = forwardRef<ComponentRef<typeof View>, ViewProps & { children?: ReactNode }>(function AnimatedView(
+  { style, ...rest },
+  ref,
+) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const live: AnimatedStyleValue[] = [];
   collect(style, live);

@@ -154,7 +154,17 @@ describe('pan recognition', () => {
   function setUp(configure: (pan: ReturnType<typeof Gesture.Pan>) => void) {
     const element = document.createElement('div');
     document.body.appendChild(element);
-    element.getBoundingClientRect = () => ({ left: 0, top: 0, width: 400, height: 800, right: 400, bottom: 800, x: 0, y: 0, toJSON: () => null });
+    element.getBoundingClientRect = () => ({
+      left: 0,
+      top: 0,
+      width: 400,
+      height: 800,
+      right: 400,
+      bottom: 800,
+      x: 0,
+      y: 0,
+      toJSON: () => null,
+    });
     element.setPointerCapture = () => undefined;
     const events: [string, PanEvent][] = [];
     const pan = Gesture.Pan()
@@ -181,8 +191,21 @@ describe('pan recognition', () => {
   });
 
   it.each([
-    ['a vertical move first', [[5, 100], [8, 130], [80, 130]]],
-    ['a move the wrong way', [[5, 100], [-40, 100]]],
+    [
+      'a vertical move first',
+      [
+        [5, 100],
+        [8, 130],
+        [80, 130],
+      ],
+    ],
+    [
+      'a move the wrong way',
+      [
+        [5, 100],
+        [-40, 100],
+      ],
+    ],
   ])('does not start on %s', (_label, path) => {
     const { element, events } = setUp((pan) => pan.activeOffsetX(10).failOffsetY([-20, 20]));
     const [[x0, y0], ...rest] = path as [number, number][];
@@ -203,7 +226,9 @@ describe('pan recognition', () => {
     element.appendChild(inner);
     inner.getBoundingClientRect = element.getBoundingClientRect;
     const innerEvents: string[] = [];
-    const innerPan = Gesture.Pan().activeOffsetX(10).onStart(() => innerEvents.push('start'));
+    const innerPan = Gesture.Pan()
+      .activeOffsetX(10)
+      .onStart(() => innerEvents.push('start'));
     attachPan(inner, () => innerPan);
     inner.dispatchEvent(pointer('pointerdown', 5, 100));
     window.dispatchEvent(pointer('pointermove', 40, 100));

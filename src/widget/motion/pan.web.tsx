@@ -1,4 +1,15 @@
-import { Children, cloneElement, isValidElement, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  Children,
+  cloneElement,
+  isValidElement,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 
 /** What a pan reports: the way moved since the pointer went down, and its speed (units/s). */
 export interface PanEvent {
@@ -113,7 +124,6 @@ export function attachPan(element: HTMLElement, current: () => PanGesture, css?:
     samples: { t: number; x: number; y: number }[];
   } | null = null;
 
-
   const release = () => {
     view.removeEventListener('pointermove', onMove);
     view.removeEventListener('pointerup', onUp);
@@ -128,7 +138,13 @@ export function attachPan(element: HTMLElement, current: () => PanGesture, css?:
     const rect = element.getBoundingClientRect();
     if (!startsHere(config, event.clientX - rect.left, rect.width)) return;
     claimed.add(event);
-    track = { id: event.pointerId, startX: event.clientX, startY: event.clientY, active: false, samples: [{ t: event.timeStamp, x: event.clientX, y: event.clientY }] };
+    track = {
+      id: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      active: false,
+      samples: [{ t: event.timeStamp, x: event.clientX, y: event.clientY }],
+    };
     view.addEventListener('pointermove', onMove);
     view.addEventListener('pointerup', onUp);
     view.addEventListener('pointercancel', onCancel);
@@ -139,7 +155,12 @@ export function attachPan(element: HTMLElement, current: () => PanGesture, css?:
     const config = current().config;
     track.samples.push({ t: event.timeStamp, x: event.clientX, y: event.clientY });
     while (track.samples.length > 2 && event.timeStamp - track.samples[0].t > VELOCITY_WINDOW_MS) track.samples.shift();
-    const moved: PanEvent = { translationX: event.clientX - track.startX, translationY: event.clientY - track.startY, velocityX: 0, velocityY: 0 };
+    const moved: PanEvent = {
+      translationX: event.clientX - track.startX,
+      translationY: event.clientY - track.startY,
+      velocityX: 0,
+      velocityY: 0,
+    };
     if (!track.active) {
       if (!inside(config.failOffsetY, moved.translationY)) {
         release();

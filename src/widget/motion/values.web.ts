@@ -235,7 +235,12 @@ function sameStyle(a: StyleObject, b: StyleObject): boolean {
     if (Object.is(x, y)) return true;
     if (isTiming(x) && isTiming(y)) return x.toValue === y.toValue;
     if (Array.isArray(x) && Array.isArray(y)) {
-      return x.length === y.length && x.every((item, i) => (item && typeof item === 'object' ? sameStyle(item as StyleObject, y[i] as StyleObject) : Object.is(item, y[i])));
+      return (
+        x.length === y.length &&
+        x.every((item, i) =>
+          item && typeof item === 'object' ? sameStyle(item as StyleObject, y[i] as StyleObject) : Object.is(item, y[i]),
+        )
+      );
     }
     return false;
   });

@@ -18,7 +18,13 @@ describe('cutting the text into segments', () => {
       'the consent text: five segments',
       privacyTexts.body,
       links,
-      ['欢迎！本软件非常重视您的隐私和个人信息保护。在您使用前，请认真阅读', '《用户协议》', '及', '《隐私政策》', '，您同意并接受全部条款后方可开始使用。'],
+      [
+        '欢迎！本软件非常重视您的隐私和个人信息保护。在您使用前，请认真阅读',
+        '《用户协议》',
+        '及',
+        '《隐私政策》',
+        '，您同意并接受全部条款后方可开始使用。',
+      ],
     ],
   ])('%s', (_case, text, linkList, segments) => {
     expect(new _PrivacyViewState(text, linkList)._segments).toEqual(segments);

@@ -8,7 +8,15 @@ import type { PullSurfaceProps } from './PullSurfaceProps';
  * Phones: the list scrolls natively; a pan that runs alongside it measures how far the finger goes
  * past the top or the end, and that overscroll is the pull.
  */
-export function PullSurface({ tracker, onPull, onRelease, header, contentStyle, children, style }: PullSurfaceProps & { style?: StyleProp<ViewStyle> }) {
+export function PullSurface({
+  tracker,
+  onPull,
+  onRelease,
+  header,
+  contentStyle,
+  children,
+  style,
+}: PullSurfaceProps & { style?: StyleProp<ViewStyle> }) {
   const { pan, native } = useMemo(() => {
     const nativeGesture = Gesture.Native();
     const panGesture = Gesture.Pan()

@@ -16,7 +16,16 @@ function asElement(node: unknown): HTMLElement | null {
  * drag scrolls the list and pulls past the edges; the wheel pulls the header at the top and loads
  * more when turned down at the end.
  */
-export function PullSurface({ tracker, onPull, onRelease, getScrollNode, header, contentStyle, children, style }: PullSurfaceProps & { style?: StyleProp<ViewStyle> }) {
+export function PullSurface({
+  tracker,
+  onPull,
+  onRelease,
+  getScrollNode,
+  header,
+  contentStyle,
+  children,
+  style,
+}: PullSurfaceProps & { style?: StyleProp<ViewStyle> }) {
   const ref = useRef<View>(null);
 
   useEffect(() => {

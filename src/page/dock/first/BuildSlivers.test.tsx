@@ -13,9 +13,33 @@ describe('the debug list extent estimate', () => {
   it.each([
     ['nothing measured', [], 0],
     ['one section measured', [[1, 480]], 480],
-    ['every section measured', [[0, 120], [1, 480], [2, 360], [3, 200]], 1160],
-    ['a section measured twice keeps its last height', [[2, 360], [2, 300]], 300],
-    ['indexes outside the list are ignored', [[4, 999], [-1, 5], [0, 10]], 10],
+    [
+      'every section measured',
+      [
+        [0, 120],
+        [1, 480],
+        [2, 360],
+        [3, 200],
+      ],
+      1160,
+    ],
+    [
+      'a section measured twice keeps its last height',
+      [
+        [2, 360],
+        [2, 300],
+      ],
+      300,
+    ],
+    [
+      'indexes outside the list are ignored',
+      [
+        [4, 999],
+        [-1, 5],
+        [0, 10],
+      ],
+      10,
+    ],
   ] as const)('%s', (_case, measures, expected) => {
     const heights = new HeightCells(4);
     for (const [index, height] of measures) heights.set(index, height);

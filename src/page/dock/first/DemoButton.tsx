@@ -24,13 +24,7 @@ function doNothing(): void {}
 /** One demo button: the `add` icon before its label. */
 export function DemoButton({ label, style, onPress }: DemoButtonSpec) {
   return (
-    <Button
-      mode={paperMode[style]}
-      icon="plus"
-      onPress={onPress ?? doNothing}
-      accessibilityLabel={label}
-      testID={`demo-button-${label}`}
-    >
+    <Button mode={paperMode[style]} icon="plus" onPress={onPress ?? doNothing} accessibilityLabel={label} testID={`demo-button-${label}`}>
       {label}
     </Button>
   );

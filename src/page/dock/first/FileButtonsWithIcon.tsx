@@ -32,8 +32,7 @@ const buttons: readonly DemoButtonSpec[] = [
   {
     label: '选择文件夹',
     style: 'filledTonal',
-    onPress: () =>
-      void pickDirectoryDemo().catch((error: unknown) => LogUtil.e(`pick directory failed: ${String(error)}`)),
+    onPress: () => void pickDirectoryDemo().catch((error: unknown) => LogUtil.e(`pick directory failed: ${String(error)}`)),
   },
 ];
 

@@ -22,8 +22,7 @@ const buttons: readonly DemoButtonSpec[] = [
   {
     label: '保存视频',
     style: 'outlined',
-    onPress: () =>
-      void ImageSaverManager.saveFileToLibraryDirectory(settings.sampleVideoUrl).catch(logFailure('save video')),
+    onPress: () => void ImageSaverManager.saveFileToLibraryDirectory(settings.sampleVideoUrl).catch(logFailure('save video')),
   },
 ];
 

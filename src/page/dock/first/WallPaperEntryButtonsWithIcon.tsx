@@ -9,7 +9,10 @@ import { DemoButtonColumn, type DemoButtonSpec } from './DemoButton';
 export function showSamplePictures(): void {
   const urls = [...settings.samplePictureUrls];
   EasyImageViewerManager.showImageViewerPager(
-    new MultiImageProvider(urls.map((uri) => ({ uri })), { initialIndex: 0 }),
+    new MultiImageProvider(
+      urls.map((uri) => ({ uri })),
+      { initialIndex: 0 },
+    ),
     urls,
     true,
     (index) => console.log(`page changed to ${index}`),

@@ -69,10 +69,7 @@ export function ComponentDecoration({ label, tooltipMessage, children }: Props) 
           aria-label={label}
           onFocus={() => focusNode.setHasFocus(true)}
           onBlur={() => focusNode.setHasFocus(false)}
-          style={[
-            styles.card,
-            { borderColor: focused ? scheme.primary : scheme.outlineVariant, backgroundColor: scheme.surface },
-          ]}
+          style={[styles.card, { borderColor: focused ? scheme.primary : scheme.outlineVariant, backgroundColor: scheme.surface }]}
           testID={`component-card-${label}`}
         >
           {children}

@@ -11,6 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { TRACKPAD_STILL_MS, wheelStop } from '../../utils/wheelStop';
 import {
   DOUBLE_TAP_DURATION_MS,
   doubleTapFrame,
@@ -23,9 +24,6 @@ import {
   scaleOf,
   type ZoomTransform,
 } from './ZoomMath';
-
-/** A trackpad pinch counts as ended when its wheel events pause this long. */
-const TRACKPAD_PINCH_END_MS = 150;
 
 export interface EasyImageViewProps {
   /** The picture, made by the image provider. */
@@ -185,7 +183,8 @@ export const EasyImageView = memo(function EasyImageView({
     if (Platform.OS !== 'web') return undefined;
     const node = viewRef.current as unknown as HTMLElement | null;
     if (!node?.addEventListener) return undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let pinched: ZoomTransform = IDENTITY;
+    const pinchEnd = wheelStop(TRACKPAD_STILL_MS, () => report(scaleOf(pinched)));
     const onWheel = (event: WheelEvent) => {
       if (!event.ctrlKey) return;
       event.preventDefault();
@@ -201,13 +200,13 @@ export const EasyImageView = memo(function EasyImageView({
       scale.set(next.scale);
       x.set(next.x);
       y.set(next.y);
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => report(scaleOf(next)), TRACKPAD_PINCH_END_MS);
+      pinched = next;
+      pinchEnd.wheel();
     };
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => {
       node.removeEventListener('wheel', onWheel);
-      if (timer) clearTimeout(timer);
+      pinchEnd.cancel();
     };
   }, [scale, x, y, size, animating, progress, minScale, maxScale, report]);
 

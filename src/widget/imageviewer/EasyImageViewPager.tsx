@@ -11,6 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { TRACKPAD_STILL_MS, wheelStop } from '../../utils/wheelStop';
 import { EasyImageView } from './EasyImageView';
 import type { MultiImageProvider } from './MultiImageProvider';
 import type { PageController, PageControllerDriver } from './PageController';
@@ -34,8 +35,6 @@ export function pictureLabel(index: number, count: number): string {
 }
 /** The neighbours of the first page mount this long after it, so its picture loads first. */
 const NEIGHBOURS_AFTER_MS = 150;
-/** A trackpad's horizontal scroll settles this long after its last wheel event. */
-const WHEEL_SETTLE_DELAY_MS = 140;
 
 /**
  * The viewer's horizontal pager: one page per width, whole-page swipes that settle on a page
@@ -171,12 +170,20 @@ export function EasyImageViewPager({
       );
     });
 
-  // Browser trackpads scroll sideways with wheel events rather than pointer drags.
-  const wheelTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Browser trackpads scroll sideways with wheel events rather than pointer drags; the page
+  // settles once they stop.
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     const node = containerRef.current as unknown as HTMLElement | null;
     if (!node?.addEventListener) return undefined;
+    const settle = wheelStop(TRACKPAD_STILL_MS, () => {
+      const target = settlePage(position.value, 0, lastPage);
+      position.set(
+        withTiming(target, { duration: SETTLE_MS, easing: Easing.out(Easing.cubic) }, (finished) => {
+          if (finished) scheduleOnRN(onSettled, target);
+        }),
+      );
+    });
     const onWheel = (event: WheelEvent) => {
       if (!pagingEnabled || event.ctrlKey || Math.abs(event.deltaX) <= Math.abs(event.deltaY)) return;
       const w = widthValue.value;
@@ -184,20 +191,12 @@ export function EasyImageViewPager({
       event.preventDefault();
       cancelAnimation(position);
       position.set(clampPosition(position.value + event.deltaX / w, lastPage));
-      if (wheelTimer.current) clearTimeout(wheelTimer.current);
-      wheelTimer.current = setTimeout(() => {
-        const target = settlePage(position.value, 0, lastPage);
-        position.set(
-          withTiming(target, { duration: SETTLE_MS, easing: Easing.out(Easing.cubic) }, (finished) => {
-            if (finished) scheduleOnRN(onSettled, target);
-          }),
-        );
-      }, WHEEL_SETTLE_DELAY_MS);
+      settle.wheel();
     };
     node.addEventListener('wheel', onWheel, { passive: false });
     return () => {
       node.removeEventListener('wheel', onWheel);
-      if (wheelTimer.current) clearTimeout(wheelTimer.current);
+      settle.cancel();
     };
   }, [pagingEnabled, widthValue, position, lastPage, onSettled]);
 

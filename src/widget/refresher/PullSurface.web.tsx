@@ -1,8 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { Animated, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { wheelStop } from '../../utils/wheelStop';
 import type { PullSurfaceProps } from './PullSurfaceProps';
 
+/**
+ * The wheel lets go of the pull after this long without an event. Longer than a trackpad's pause
+ * (`TRACKPAD_STILL_MS`): a mouse wheel turned slowly sends one event per notch, well over 100 ms
+ * apart, and letting go between notches would start a refresh or snap the header back mid-turn.
+ */
 const WHEEL_RELEASE_MS = 220;
 const DRAG_SLOP = 6;
 
@@ -41,7 +47,10 @@ export function PullSurface({
 
     // --- wheel ---
     let wheelPull = 0;
-    let wheelTimer: ReturnType<typeof setTimeout> | undefined;
+    const wheelRelease = wheelStop(WHEEL_RELEASE_MS, () => {
+      wheelPull = 0;
+      onRelease();
+    });
     const onWheel = (event: WheelEvent) => {
       const node = sync();
       if (!node) return;
@@ -50,12 +59,7 @@ export function PullSurface({
       if (wheelPull > 0 || (dy < 0 && tracker.atTop)) {
         wheelPull = Math.max(0, wheelPull - dy);
         onPull(tracker.overscroll(wheelPull));
-        if (wheelTimer !== undefined) clearTimeout(wheelTimer);
-        wheelTimer = setTimeout(() => {
-          wheelTimer = undefined;
-          wheelPull = 0;
-          onRelease();
-        }, WHEEL_RELEASE_MS);
+        wheelRelease.wheel();
         return;
       }
       if (dy > 0 && tracker.atEnd) tracker.wheelPastEnd();
@@ -166,7 +170,7 @@ export function PullSurface({
       win.removeEventListener('pointermove', onMouseMove);
       win.removeEventListener('pointerup', endMouseDrag);
       win.removeEventListener('pointercancel', endMouseDrag);
-      if (wheelTimer !== undefined) clearTimeout(wheelTimer);
+      wheelRelease.cancel();
     };
   }, [tracker, onPull, onRelease, getScrollNode]);
 

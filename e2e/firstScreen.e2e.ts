@@ -1,21 +1,6 @@
-import type { Browser, Page } from 'playwright-core';
-
-import { launchChromium, openApp, PHONE, startSampleServer, type SampleServer } from './harness';
+import { expect, test, type Page } from './fixtures';
 
 const CATEGORY_PATH = '/wallpaper/v1/vertical/category';
-
-let server: SampleServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startSampleServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 /** How the page loaded the category list: one initiator per load of the address. */
 async function categoryLoads(page: Page): Promise<string[]> {
@@ -39,38 +24,33 @@ function consoleProblems(page: Page): string[] {
   return seen;
 }
 
-describe('the first request', () => {
-  it('loads the category list once, started by the HTML, and the home page shows that answer', async () => {
-    const { page, context } = await openApp(browser, server.origin);
-    await page.locator('[data-testid="category-tile-0"]').waitFor();
+test.describe('the first request', () => {
+  test('loads the category list once, started by the HTML, and the home page shows that answer', async ({ openApp }) => {
+    const { page } = await openApp();
+    await expect(page.locator('[data-testid="category-tile-0"]')).toBeVisible();
     expect(await categoryLoads(page)).toEqual(['link']);
-    await context.close();
   });
 
-  it('hands a failed early answer to the home page, whose retry then asks afresh', async () => {
+  test('hands a failed early answer to the home page, whose retry then asks afresh', async ({ server, openApp }) => {
     await server.setFaults([{ path: CATEGORY_PATH, mode: 'status', status: 503, times: 1 }]);
-    const { page, context } = await openApp(browser, server.origin);
-    await page.getByRole('button', { name: '点击重试' }).waitFor();
+    const { page } = await openApp();
+    await expect(page.getByRole('button', { name: '点击重试' })).toBeVisible();
     expect(await categoryLoads(page)).toEqual(['link']);
     await page.getByRole('button', { name: '点击重试' }).click();
-    await page.locator('[data-testid="category-tile-0"]').waitFor();
+    await expect(page.locator('[data-testid="category-tile-0"]')).toBeVisible();
     expect(await categoryLoads(page)).toEqual(['link', 'fetch']);
-    await context.close();
   });
 
-  it('waits on a first launch for "同意" before asking, and leaves no warning in the console', async () => {
-    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, locale: 'zh-CN' });
-    const page = await context.newPage();
+  test('waits on a first launch for "同意" before asking, and leaves no warning in the console', async ({ page, server }) => {
     const problems = consoleProblems(page);
     await page.goto(`${server.origin}/`);
     const dialog = page.getByRole('alertdialog', { name: '温馨提示' });
-    await dialog.waitFor();
+    await expect(dialog).toBeVisible();
     // Nothing started early: a preload would wait unused as long as the user reads.
     expect(await categoryLoads(page)).toEqual([]);
     await dialog.getByRole('button', { name: '同意', exact: true }).click();
-    await page.locator('[data-testid="category-tile-0"]').waitFor();
+    await expect(page.locator('[data-testid="category-tile-0"]')).toBeVisible();
     expect(await categoryLoads(page)).toEqual(['fetch']);
     expect(problems).toEqual([]);
-    await context.close();
   });
 });

@@ -1,34 +1,12 @@
 import { readFileSync } from 'node:fs';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { launchChromium, openApp, startSampleServer, type SampleServer } from './harness';
+import { expect, test, type BrowserContext, type OpenApp, type Page } from './fixtures';
 
 const BROWSER_WALLPAPER_ANSWER = '浏览器无法直接设置系统壁纸，图片已下载到本机，请手动将其设为壁纸';
 const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
-let server: SampleServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startSampleServer();
-  browser = await launchChromium();
-});
-
-afterEach(async () => {
-  await server.clearFaults();
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-// Page scripts are passed as text: the test runner's transform would rewrite async functions into
+// Page scripts are passed as text: the test runner's compiler may rewrite async functions into
 // helpers that do not exist in the page.
 const LIST_STORED_FILES = `(async () => {
   const found = [];
@@ -45,17 +23,6 @@ const LIST_STORED_FILES = `(async () => {
 /** Every file in the page's private file system, as paths from its root. */
 function storedFiles(page: Page): Promise<string[]> {
   return page.evaluate(LIST_STORED_FILES) as Promise<string[]>;
-}
-
-/** Reads the stored files until they are `expected`; fails with the last reading after 10 s. */
-async function filesBecome(page: Page, expected: string[]): Promise<void> {
-  const until = Date.now() + 10_000;
-  let last = await storedFiles(page);
-  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    last = await storedFiles(page);
-  }
-  expect(last).toEqual(expected);
 }
 
 /** Notes the type of every blob the page turns into an address (the downloads it hands over). */
@@ -76,35 +43,34 @@ const blobTypes = (page: Page) => page.evaluate(() => (window as unknown as { __
 const viewerButton = (page: Page, label: string) =>
   page.locator(`[data-testid="easy_image_viewer_button_${label}"]`).getByRole('button', { name: label, exact: true });
 
-async function openViewer(): Promise<Page> {
-  const opened = await openApp(browser, server.origin);
-  context = opened.context;
-  await recordBlobTypes(context);
+async function openViewer(openApp: OpenApp): Promise<Page> {
+  const opened = await openApp();
+  await recordBlobTypes(opened.context);
   // The init script applies from the next document on.
   await opened.page.reload();
-  await opened.page.locator('[data-stack-page]').first().waitFor();
+  await expect(opened.page.locator('[data-stack-page]').first()).toBeVisible();
   await opened.page.getByTestId('category-tile-0').first().click();
   const tile = opened.page.getByTestId('wallpaper-tile-0').first();
-  await tile.waitFor({ timeout: 20_000 });
+  await expect(tile).toBeVisible({ timeout: 20_000 });
   await tile.click();
-  await opened.page.getByTestId('easy_image_view_pager').waitFor();
+  await expect(opened.page.getByTestId('easy_image_view_pager')).toBeVisible();
   return opened.page;
 }
 
-describe("the app's private storage in the browser", () => {
-  it('keeps nothing after a picture is saved and another is set as the wallpaper', async () => {
-    const page = await openViewer();
+test.describe("the app's private storage in the browser", () => {
+  test('keeps nothing after a picture is saved and another is set as the wallpaper', async ({ openApp }) => {
+    const page = await openViewer(openApp);
 
     await viewerButton(page, '下载').click();
     const saved = page.waitForEvent('download');
     await page.getByTestId('download-dialog').getByRole('button', { name: '下载' }).click();
     expect((await saved).suggestedFilename()).toMatch(/^WallPaper\d{13}\.png$/);
-    await page.getByTestId('toast').getByText(GALLERY_OK).first().waitFor();
+    await expect(page.getByTestId('toast').getByText(GALLERY_OK).first()).toBeVisible();
 
     const handedOver = page.waitForEvent('download');
     await viewerButton(page, '设置壁纸').click();
     const picture = await handedOver;
-    await page.getByTestId('toast').getByText(BROWSER_WALLPAPER_ANSWER, { exact: true }).waitFor({ timeout: 10_000 });
+    await expect(page.getByTestId('toast').getByText(BROWSER_WALLPAPER_ANSWER, { exact: true })).toBeVisible({ timeout: 10_000 });
 
     // The browser got the whole picture, typed, under the picture's name.
     expect(picture.suggestedFilename()).toMatch(/^WallPaper\d{13}\.png$/);
@@ -115,10 +81,8 @@ describe("the app's private storage in the browser", () => {
     expect(await storedFiles(page)).toEqual([]);
   });
 
-  it('a start removes what a cut download left, and nothing else', async () => {
-    const opened = await openApp(browser, server.origin);
-    context = opened.context;
-    const { page } = opened;
+  test('a start removes what a cut download left, and nothing else', async ({ openApp }) => {
+    const { page } = await openApp();
     await page.evaluate(`(async () => {
       const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
       for (const name of ['WallPaper1.png.part-1700000000000-1', 'kept.png']) {
@@ -130,9 +94,9 @@ describe("the app's private storage in the browser", () => {
     expect(await storedFiles(page)).toEqual(['/documents/WallPaper1.png.part-1700000000000-1', '/documents/kept.png']);
 
     await page.reload();
-    await page.locator('[data-stack-page]').first().waitFor();
+    await expect(page.locator('[data-stack-page]').first()).toBeVisible();
     // The sweep runs after the first screen, in its own task: read until the file is gone.
-    await filesBecome(page, ['/documents/kept.png']);
+    await expect.poll(() => storedFiles(page), { timeout: 10_000 }).toEqual(['/documents/kept.png']);
     expect(await storedFiles(page)).toEqual(['/documents/kept.png']);
   });
 });

@@ -1,22 +1,7 @@
-import type { Browser } from 'playwright-core';
-
-import { launchChromium, openApp, pageNames, PHONE, snapshot, startSampleServer, type SampleServer } from './harness';
-
-let server: SampleServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startSampleServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import { expect, pageNames, test, type Page } from './fixtures';
 
 /** The colour the app paints behind its pages. */
-async function rootBackground(page: import('playwright-core').Page): Promise<string> {
+async function rootBackground(page: Page): Promise<string> {
   return page.evaluate(() => {
     let node: Element | null = document.querySelector('[data-stack-page]');
     while (node) {
@@ -33,28 +18,27 @@ function brightness(rgb: string): number {
   return (r * 299 + g * 587 + b * 114) / 1000;
 }
 
-describe('start-up', () => {
-  it.each(['light', 'dark'] as const)('starts in a fresh profile titled "Material 3", following a %s system', async (scheme) => {
-    const context = await browser.newContext({ viewport: PHONE, colorScheme: scheme });
-    const page = await context.newPage();
-    await page.goto(`${server.origin}/`);
-    await page.locator('[data-stack-page]').first().waitFor();
-    expect(await page.title()).toBe('Material 3');
+test.describe('start-up', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`starts in a fresh profile titled "Material 3", following a ${scheme} system`, async ({ page, server, snapshot }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.goto(`${server.origin}/`);
+      await expect(page.locator('[data-stack-page]').first()).toBeVisible();
+      await expect(page).toHaveTitle('Material 3');
+      expect(await pageNames(page)).toEqual(['/-0']);
+      const shade = brightness(await rootBackground(page));
+      if (scheme === 'light') expect(shade).toBeGreaterThan(200);
+      else expect(shade).toBeLessThan(60);
+      await snapshot(page, `startup-${scheme}`);
+    });
+  }
+
+  test('opens with stored consent on one page', async ({ openApp }) => {
+    const { page } = await openApp();
     expect(await pageNames(page)).toEqual(['/-0']);
-    const shade = brightness(await rootBackground(page));
-    if (scheme === 'light') expect(shade).toBeGreaterThan(200);
-    else expect(shade).toBeLessThan(60);
-    await snapshot(page, `startup-${scheme}`);
-    await context.close();
   });
 
-  it('opens with stored consent on one page', async () => {
-    const { page, context } = await openApp(browser, server.origin);
-    expect(await pageNames(page)).toEqual(['/-0']);
-    await context.close();
-  });
-
-  it('serves the sample services on the same origin as the app, faults only when asked', async () => {
+  test('serves the sample services on the same origin as the app, faults only when asked', async ({ server }) => {
     const list = await fetch(`${server.origin}/wallpaper/v1/vertical/category`);
     const body = (await list.json()) as { res: { category: { count: number }[] } };
     expect(body.res.category.map((c) => c.count)).toEqual(expect.arrayContaining([45, 30, 0, 3000]));
@@ -64,14 +48,16 @@ describe('start-up', () => {
     expect((await fetch(`${server.origin}/wallpaper/v1/vertical/category`)).status).toBe(200);
   });
 
-  it.each([
+  for (const [what, path, method, body, status] of [
     ['a path out of the documents folder', '/api/..%2f..%2fpackage.json', 'GET', undefined, 404],
     ['an unknown category', '/wallpaper/v1/vertical/category/nope/vertical?limit=30&skip=0', 'GET', undefined, 404],
     ['a write to the wallpaper service', '/wallpaper/v1/vertical/category', 'POST', '{}', 405],
     ['a broken JSON body to the API', '/app-api/user/unAuth/sendSmsCode', 'POST', '{"telephone":', 200],
-  ])('answers %s with a clear status', async (_what, path, method, body, status) => {
-    const response = await fetch(`${server.origin}${path}`, { method, body, headers: { 'Content-Type': 'application/json' } });
-    expect(response.status).toBe(status);
-    if (path.startsWith('/app-api/')) expect(((await response.json()) as { code: number }).code).not.toBe(200);
-  });
+  ] as const) {
+    test(`answers ${what} with a clear status`, async ({ server }) => {
+      const response = await fetch(`${server.origin}${path}`, { method, body, headers: { 'Content-Type': 'application/json' } });
+      expect(response.status).toBe(status);
+      if (path.startsWith('/app-api/')) expect(((await response.json()) as { code: number }).code).not.toBe(200);
+    });
+  }
 });

@@ -1,25 +1,4 @@
-import type { Browser, BrowserContext, ConsoleMessage, Page } from 'playwright-core';
-
-import { launchChromium, openApp, startSampleServer, type SampleServer } from './harness';
-
-let server: SampleServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startSampleServer();
-  browser = await launchChromium();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import { expect, test, type ConsoleMessage, type OpenApp, type Page } from './fixtures';
 
 const frame = (page: Page) => page.frameLocator('iframe[data-testid="web-view"]');
 const webTitle = (page: Page) => page.getByTestId('web-title');
@@ -51,26 +30,24 @@ ${links}
 }
 
 /** The web page on the default document, which here is the probe (same address, same origin). */
-async function openProbe(): Promise<Page> {
-  const opened = await openApp(browser, server.origin);
-  context = opened.context;
+async function openProbe(openApp: OpenApp, origin: string): Promise<Page> {
+  const { page, context } = await openApp();
   await context.route('**/docs/home.html', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: probeDocument(server.origin) }),
+    route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: probeDocument(origin) }),
   );
-  const { page } = opened;
   await page.evaluate(() => (window.location.hash = '#/webViewPage'));
-  await frame(page).locator('#allowed').waitFor();
+  await expect(frame(page).locator('#allowed')).toBeVisible();
   // The title is read from the document: the frame keeps the app's origin.
-  await webTitle(page).getByText('探针', { exact: true }).waitFor();
+  await expect(webTitle(page).getByText('探针', { exact: true })).toBeVisible();
   return page;
 }
 
 const blockedScript = (message: ConsoleMessage) => message.text().includes('Blocked script execution');
 const reached = (page: Page) => page.evaluate(() => (window as unknown as { __reached?: string }).__reached ?? null);
 
-describe('a document in the web page', () => {
-  it("runs no script with the app's rights, neither its own nor a javascript: link", async () => {
-    const page = await openProbe();
+test.describe('a document in the web page', () => {
+  test("runs no script with the app's rights, neither its own nor a javascript: link", async ({ openApp, server }) => {
+    const page = await openProbe(openApp, server.origin);
     const appTitle = await page.title();
     expect(appTitle).not.toBe('script ran');
     expect(await reached(page)).toBeNull();
@@ -78,41 +55,45 @@ describe('a document in the web page', () => {
     const refused = page.waitForEvent('console', { predicate: blockedScript });
     await frame(page).locator('#script-link').click();
     await refused;
-    expect(await page.title()).toBe(appTitle);
+    await expect(page).toHaveTitle(appTitle);
     expect(await reached(page)).toBeNull();
   });
 
-  it('does not follow the blocked folder under any spelling, and still follows other links', async () => {
-    const page = await openProbe();
+  test('does not follow the blocked folder under any spelling, and still follows other links', async ({ openApp, server }) => {
+    const page = await openProbe(openApp, server.origin);
     for (const id of Object.keys(blockedSpellings(server.origin))) await frame(page).locator(`#${id}`).click();
 
     // Had one of them been followed, the probe (and the next link) would be gone; the history
     // holds the probe and the allowed document only.
     await frame(page).locator('#allowed').click();
-    await webTitle(page).getByText('隐私政策', { exact: true }).waitFor();
+    await expect(webTitle(page).getByText('隐私政策', { exact: true })).toBeVisible();
     await page.getByLabel('Back').click();
-    await webTitle(page).getByText('探针', { exact: true }).waitFor();
-    expect(await page.getByLabel('Back').count()).toBe(0);
+    await expect(webTitle(page).getByText('探针', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('Back')).toHaveCount(0);
   });
 });
 
-describe("the sample server's documents", () => {
-  it.each([
+test.describe("the sample server's documents", () => {
+  for (const [path, status, text] of [
     ['/blocked', 200, '外部页面'],
     ['/blocked/', 200, '外部页面'],
     ['/docs', 404, 'not found'],
     ['/api', 404, 'not found'],
-  ])('%s answers %i with the document, never the app', async (path, status, text) => {
-    const answer = await fetch(`${server.origin}${path}`);
-    expect(answer.status).toBe(status);
-    const body = await answer.text();
-    expect(body).toContain(text);
-    expect(body).not.toContain('id="root"');
-  });
+  ] as const) {
+    test(`${path} answers ${status} with the document, never the app`, async ({ server }) => {
+      const answer = await fetch(`${server.origin}${path}`);
+      expect(answer.status).toBe(status);
+      const body = await answer.text();
+      expect(body).toContain(text);
+      expect(body).not.toContain('id="root"');
+    });
+  }
 
-  it.each(['/', '/index.html', '/some/page'])('the app at %s refuses to be shown in a frame', async (path) => {
-    const answer = await fetch(`${server.origin}${path}`);
-    expect(answer.status).toBe(200);
-    expect(answer.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
-  });
+  for (const path of ['/', '/index.html', '/some/page']) {
+    test(`the app at ${path} refuses to be shown in a frame`, async ({ server }) => {
+      const answer = await fetch(`${server.origin}${path}`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    });
+  }
 });

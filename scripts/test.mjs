@@ -3,7 +3,7 @@
 // journeys against a fresh build served by the sample services in the system Chromium.
 //   npm test -- --no-e2e     skips the browser journeys
 //   npm test -- --e2e-only   runs only the browser journeys
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureDependencies, exportWeb, findChromium, root, run } from './lib.mjs';
@@ -11,10 +11,15 @@ import { ensureDependencies, exportWeb, findChromium, root, run } from './lib.mj
 const args = process.argv.slice(2);
 const skipE2e = args.includes('--no-e2e');
 const e2eOnly = args.includes('--e2e-only');
-// Iterating on journeys: --reuse-build keeps an existing browser build; other words are passed to
-// Jest as test path filters.
+// Iterating on journeys: --reuse-build keeps an existing browser build; other words pick journeys:
+// a word naming a journey file (e.g. "viewer") runs that file, any other word is matched against
+// the journeys' titles (several words: any of them).
 const reuseBuild = args.includes('--reuse-build');
 const filters = args.filter((a) => !a.startsWith('--'));
+const journeyFiles = readdirSync(join(root, 'e2e')).filter((name) => name.endsWith('.e2e.ts'));
+const fileFilters = filters.filter((word) => journeyFiles.some((name) => join('e2e', name).includes(word) || word.endsWith(name)));
+const titleFilters = filters.filter((word) => !fileFilters.includes(word));
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 function step(title, fn) {
   console.log(`\n=== ${title}`);
@@ -43,9 +48,15 @@ try {
     // The journeys run against the defaults (the sample services), whatever the shell has set.
     const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('EXPO_PUBLIC_')));
     if (!(reuseBuild && existsSync(join(outDir, 'index.html')))) step('browser build', () => exportWeb(outDir, env));
+    const grep = titleFilters.length > 0 ? ['--grep', titleFilters.map(escapeRegExp).join('|')] : [];
     step('browser journeys', () =>
-      run('npx', ['jest', '-c', 'jest.e2e.config.js', '--ci', ...filters], { env: { CHROMIUM_PATH: chromium, E2E_DIST: outDir } }),
+      run('npx', ['playwright', 'test', ...grep, ...fileFilters], { env: { CHROMIUM_PATH: chromium, E2E_DIST: outDir } }),
     );
+    // TRANSITION: journeys not yet on Playwright Test.
+    if (journeyFiles.some((name) => !readFileSync(join(root, 'e2e', name), 'utf8').includes("from './fixtures'")))
+      step('browser journeys (Jest)', () =>
+        run('npx', ['jest', '-c', 'jest.e2e.config.js', '--ci', ...filters], { env: { CHROMIUM_PATH: chromium, E2E_DIST: outDir } }),
+      );
   }
   console.log('\nAll tests passed.');
 } catch (error) {

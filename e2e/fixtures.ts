@@ -1,0 +1,110 @@
+/**
+ * What every journey shares: a private sample server per worker over the browser build in
+ * E2E_DIST (default .e2e-dist), its fault switches cleared after each journey, the app opened with
+ * or without stored consent, and uncaught page errors failing the journey.
+ *
+ *   test('...', async ({ server, openApp }) => {
+ *     await server.setFaults([{ path: '/wallpaper/v1/vertical/category', mode: 'status', status: 500, times: 1 }]);
+ *     const { page } = await openApp({ agreed: true });
+ *   });
+ */
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+
+import { startSampleServer, type SampleServer } from '../src/net/testing/sampleServer';
+
+export { expect };
+export type { BrowserContext, ConsoleMessage, Locator, Page } from '@playwright/test';
+export type { Fault as FaultRule, SampleServer } from '../src/net/testing/sampleServer';
+
+const root = resolve(__dirname, '..');
+
+export const PHONE = { width: 412, height: 915 };
+export const WIDE = { width: 1280, height: 800 };
+
+/** The key under which the app keeps the user's consent. */
+export const CONSENT_KEY = 'quorvel.didAgreement';
+
+export interface OpenOptions {
+  /** Consent already stored (default true): the app opens on the home page. */
+  agreed?: boolean;
+  viewport?: { width: number; height: number };
+  path?: string;
+}
+
+export type OpenApp = (options?: OpenOptions) => Promise<{ context: BrowserContext; page: Page }>;
+
+interface JourneyFixtures {
+  /** This worker's sample server; the faults a journey switches on are switched off after it. */
+  server: SampleServer;
+  /** Opens the app in the journey's page and waits for its first page. */
+  openApp: OpenApp;
+  /** Saves a screenshot to look at in the journey's folder under e2e/artifacts/. */
+  snapshot: (page: Page, name: string) => Promise<string>;
+}
+
+export const test = base.extend<JourneyFixtures, { sampleServer: SampleServer }>({
+  sampleServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture needs from this pattern
+    async ({}, use) => {
+      const dist = process.env.E2E_DIST ?? join(root, '.e2e-dist');
+      if (!existsSync(join(dist, 'index.html'))) {
+        throw new Error(`No browser build in ${dist}; run the journeys through "npm run e2e".`);
+      }
+      const server = await startSampleServer({ distDir: dist });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  server: async ({ sampleServer }, use) => {
+    await use(sampleServer);
+    await sampleServer.clearFaults();
+  },
+
+  // An uncaught error in any page of the journey fails it, with the errors listed.
+  context: async ({ context }, use) => {
+    const errors: string[] = [];
+    context.on('weberror', (error) => errors.push(error.error().message));
+    await use(context);
+    expect(errors, 'uncaught errors in the page').toEqual([]);
+  },
+
+  openApp: async ({ context, page, server }, use) => {
+    await use(async ({ agreed = true, viewport = PHONE, path = '/' } = {}) => {
+      if (agreed) {
+        // Init scripts run in every frame; only the app's own page keeps the consent (a document
+        // from another site in a frame has no access to this storage).
+        await context.addInitScript((key) => {
+          if (window === window.top) window.localStorage.setItem(key, 'true');
+        }, CONSENT_KEY);
+      }
+      await page.setViewportSize(viewport);
+      await page.goto(`${server.origin}${path}`);
+      await page.locator('[data-stack-page]').first().waitFor({ timeout: 30_000 });
+      return { context, page };
+    });
+  },
+
+  // eslint-disable-next-line no-empty-pattern -- needs no other fixture
+  snapshot: async ({}, use, testInfo) => {
+    await use(async (page, name) => {
+      const file = testInfo.outputPath(`${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    });
+  },
+});
+
+/** The names of the pages in the stack, bottom first (e.g. ["homePage-0", "webViewPage-0"]). */
+export async function pageNames(page: Page): Promise<string[]> {
+  return page.locator('[data-stack-page]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-stack-page') ?? ''));
+}
+
+/** The top page of the stack (status views inside pages also carry "page-" test ids; this does not). */
+export function topPage(page: Page): Locator {
+  return page.locator('[data-stack-page]').last();
+}

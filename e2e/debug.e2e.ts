@@ -1,19 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-
-import { launchChromium, openApp, pageNames, snapshot, startSampleServer, WIDE, type SampleServer } from './harness';
-
-let server: SampleServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startSampleServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import { CONSENT_KEY, expect, pageNames, test, WIDE, type Locator, type OpenApp, type Page } from './fixtures';
 
 const eventText = '[object EventBusEvent]';
 
@@ -27,14 +12,14 @@ function demoButton(scope: Locator, label: string): Locator {
 }
 
 async function toastText(page: Page, text: string): Promise<void> {
-  await page.locator('[data-testid="toast"]').getByText(text, { exact: true }).waitFor({ timeout: 10_000 });
+  await expect(page.locator('[data-testid="toast"]').getByText(text, { exact: true })).toBeVisible({ timeout: 10_000 });
 }
 
 /** The app on a wide window, switched to the debug screen through the side rail. */
-async function openDebugScreen(): Promise<Page> {
-  const { page } = await openApp(browser, server.origin, { viewport: WIDE });
+async function openDebugScreen(openApp: OpenApp): Promise<Page> {
+  const { page } = await openApp({ viewport: WIDE });
   await page.locator('[data-testid="rail-destination-2"]').click();
-  await top(page).getByText('弹窗UI', { exact: true }).waitFor();
+  await expect(top(page).getByText('弹窗UI', { exact: true })).toBeVisible();
   return page;
 }
 
@@ -56,11 +41,7 @@ async function pictureSource(page: Page, index: number): Promise<string | null> 
 }
 
 async function waitForPicture(page: Page, index: number): Promise<void> {
-  const deadline = Date.now() + 5_000;
-  while ((await shownPicture(page)) !== index) {
-    if (Date.now() > deadline) throw new Error(`the viewer does not settle on picture ${index}`);
-    await page.waitForTimeout(50);
-  }
+  await expect.poll(() => shownPicture(page), { message: `the viewer settles on picture ${index}`, timeout: 5_000 }).toBe(index);
 }
 
 /** A mouse drag, as a desktop user pages through the viewer. */
@@ -78,9 +59,9 @@ async function press(page: Page, label: string): Promise<void> {
   await button.click();
 }
 
-describe('the debug screen', () => {
-  it('lists its groups in order, the permission demo last and on its own', async () => {
-    const page = await openDebugScreen();
+test.describe('the debug screen', () => {
+  test('lists its groups in order, the permission demo last and on its own', async ({ openApp, snapshot }) => {
+    const page = await openDebugScreen(openApp);
     const screen = top(page);
     for (const label of ['界面', '工具', '媒体', '权限']) {
       await screen.getByText(label, { exact: true }).first().scrollIntoViewIfNeeded();
@@ -95,11 +76,10 @@ describe('the debug screen', () => {
     expect((await screen.locator('[data-testid="component-card-权限"]').boundingBox())!.width).toBeCloseTo(450, 0);
     expect(await screen.locator('[data-testid="group-媒体"] [data-testid="component-权限"]').count()).toBe(0);
     await snapshot(page, 'debug-screen');
-    await page.context().close();
   });
 
-  it('a press on the empty part of a card gives that component the keyboard focus, and Tab walks its buttons', async () => {
-    const page = await openDebugScreen();
+  test('a press on the empty part of a card gives that component the keyboard focus, and Tab walks its buttons', async ({ openApp }) => {
+    const page = await openDebugScreen(openApp);
     const card = top(page).locator('[data-testid="component-card-路由"]');
     await card.scrollIntoViewIfNeeded();
     const box = (await card.boundingBox())!;
@@ -116,41 +96,42 @@ describe('the debug screen', () => {
 
     // The info icon explains the component in its tooltip.
     await top(page).getByLabel('路由相关代码').hover();
-    await page.getByText('路由相关代码', { exact: true }).waitFor();
-    await page.context().close();
+    await expect(page.getByText('路由相关代码', { exact: true })).toBeVisible();
   });
 
-  it.each([
+  for (const [button, toast] of [
     ['不同意', 'onCancelPressed'],
     ['同意', 'onOkPressed'],
-  ])(
-    '"隐私弹窗" previews the consent dialog: "%s" closes it with the toast "%s", leaving the stored consent alone',
-    async (button, toast) => {
-      const page = await openDebugScreen();
+  ]) {
+    test(`"隐私弹窗" previews the consent dialog: "${button}" closes it with the toast "${toast}", leaving the stored consent alone`, async ({
+      openApp,
+    }) => {
+      const page = await openDebugScreen(openApp);
       await press(page, '隐私弹窗');
       const dialog = page.locator('[data-testid^="popup-"]').last();
       await dialog.getByText(button, { exact: true }).click();
       await toastText(page, toast);
-      expect(await page.locator('[data-testid^="popup-"]').count()).toBe(0);
-      expect(await page.evaluate('window.localStorage.getItem("quorvel.didAgreement")')).toBe('true');
-      await page.context().close();
-    },
-  );
+      await expect(page.locator('[data-testid^="popup-"]')).toHaveCount(0);
+      expect(await page.evaluate((key) => window.localStorage.getItem(key), CONSENT_KEY)).toBe('true');
+    });
+  }
 
-  it('"去壁纸分类页" opens the stand-alone category page titled "壁纸"', async () => {
-    const page = await openDebugScreen();
+  test('"去壁纸分类页" opens the stand-alone category page titled "壁纸"', async ({ openApp }) => {
+    const page = await openDebugScreen(openApp);
     await press(page, '去壁纸分类页');
-    await page.waitForFunction(() => !!document.querySelector('[data-testid="page-wallPaperCategoryPage-0"]'));
+    await expect(page.locator('[data-testid="page-wallPaperCategoryPage-0"]')).toBeAttached();
     expect((await pageNames(page)).at(-1)).toBe('wallPaperCategoryPage-0');
-    await top(page).getByText('壁纸', { exact: true }).first().waitFor();
-    await page.context().close();
+    await expect(top(page).getByText('壁纸', { exact: true }).first()).toBeVisible();
   });
 
-  it('"去图片预览页" opens the viewer on the four sample pictures, from the first, without wrapping or swipe-down', async () => {
-    const page = await openDebugScreen();
+  test('"去图片预览页" opens the viewer on the four sample pictures, from the first, without wrapping or swipe-down', async ({
+    openApp,
+    snapshot,
+  }) => {
+    const page = await openDebugScreen(openApp);
     const pictures = ['picture-1.png', 'picture-2-portrait.png', 'picture-3.png', 'picture-4.png'];
     await press(page, '去图片预览页');
-    await page.locator('[data-testid="easy_image_view_pager"]').waitFor();
+    await expect(page.locator('[data-testid="easy_image_view_pager"]')).toBeVisible();
     expect(await shownPicture(page)).toBe(0);
     expect(await pictureSource(page, 0)).toMatch(new RegExp(`/samples/${pictures[0]}$`));
     for (const index of [1, 2, 3]) {
@@ -158,105 +139,95 @@ describe('the debug screen', () => {
       await waitForPicture(page, index);
       expect(await pictureSource(page, index)).toMatch(new RegExp(`/samples/${pictures[index]}$`));
     }
-    // The last picture does not wrap round to the first, and a downward swipe leaves the viewer open.
+    // The last picture does not wrap round to the first: it springs back and settles on the last.
     await drag(page, [1000, 400], [200, 400]);
-    await page.waitForTimeout(500);
-    expect(await shownPicture(page)).toBe(3);
+    await waitForPicture(page, 3);
+    // A downward swipe leaves the viewer open: nothing closes it in the 500 ms after (a clock
+    // wait, since the check is that no change comes).
     await drag(page, [640, 200], [640, 750], 20);
     await page.waitForTimeout(500);
-    expect(await page.locator('[data-testid="easy_image_view_pager"]').count()).toBe(1);
+    await expect(page.locator('[data-testid="easy_image_view_pager"]')).toHaveCount(1);
     await snapshot(page, 'debug-viewer');
-    await page.context().close();
   });
 
-  it('the result demo hands back "Hello Moto!" from the login page\'s "退出", and null on the browser\'s back', async () => {
-    const page = await openDebugScreen();
+  test('the result demo hands back "Hello Moto!" from the login page\'s "退出", and null on the browser\'s back', async ({ openApp }) => {
+    const page = await openDebugScreen(openApp);
     await press(page, '跳转页面并获取结果');
-    await page.waitForFunction(() => !!document.querySelector('[data-testid="page-fourthPage-0"]'));
+    await expect(page.locator('[data-testid="page-fourthPage-0"]')).toBeAttached();
     await top(page).getByText('退出', { exact: true }).last().click();
     await toastText(page, 'callback Hello Moto!');
     expect((await pageNames(page)).at(-1)).not.toMatch(/^fourthPage/);
 
     await press(page, '跳转页面并获取结果');
-    await page.waitForFunction(() => !!document.querySelector('[data-testid^="page-fourthPage-"]'));
+    await expect(page.locator('[data-testid^="page-fourthPage-"]')).toBeAttached();
     await page.goBack();
     await toastText(page, 'callback null');
     expect((await pageNames(page)).some((name) => name.startsWith('fourthPage'))).toBe(false);
-    await page.context().close();
   });
 
-  it('"跳转" opens the settings content as a page of its own', async () => {
-    const page = await openDebugScreen();
+  test('"跳转" opens the settings content as a page of its own', async ({ openApp }) => {
+    const page = await openDebugScreen(openApp);
     await press(page, '跳转');
-    await page.waitForFunction(() => !!document.querySelector('[data-testid="page-thirdPage-0"]'));
-    await top(page).getByText('隐私政策').first().waitFor();
-    await page.context().close();
+    await expect(page.locator('[data-testid="page-thirdPage-0"]')).toBeAttached();
+    await expect(top(page).getByText('隐私政策').first()).toBeVisible();
   });
 
-  it('"退出" on the home page runs the exit rule: the first press only warns', async () => {
-    const page = await openDebugScreen();
+  test('"退出" on the home page runs the exit rule: the first press only warns', async ({ openApp }) => {
+    const page = await openDebugScreen(openApp);
     await press(page, '退出');
     await toastText(page, '再按一次退出');
     expect(await pageNames(page)).toEqual(['/-0']);
-    await page.context().close();
   });
 
-  it('"保存文件" without a file says "文件不存在"', async () => {
-    const page = await openDebugScreen();
+  test('"保存文件" without a file says "文件不存在"', async ({ openApp }) => {
+    const page = await openDebugScreen(openApp);
     await press(page, '保存文件');
     await toastText(page, '文件不存在');
-    await page.context().close();
   });
 
-  it('"get" asks the wallpaper service for its categories and gets them', async () => {
-    const page = await openDebugScreen();
+  test('"get" asks the wallpaper service for its categories and gets them', async ({ openApp }) => {
+    const page = await openDebugScreen(openApp);
     const answer = page.waitForResponse((r) => r.url().endsWith('/wallpaper/v1/vertical/category') && r.request().method() === 'GET');
     await press(page, 'get');
     const response = await answer;
     expect(response.status()).toBe(200);
     const body = (await response.json()) as { res: { category: unknown[] } };
     expect(body.res.category.length).toBeGreaterThan(0);
-    await page.context().close();
   });
 
-  it('"下载" opens the download dialog for the sample GIF', async () => {
-    const page = await openDebugScreen();
+  test('"下载" opens the download dialog for the sample GIF', async ({ openApp, snapshot }) => {
+    const page = await openDebugScreen(openApp);
     await press(page, '下载');
     const dialog = page.locator('[data-testid^="popup-"]').last();
-    await dialog.getByText('取消', { exact: true }).waitFor();
+    await expect(dialog.getByText('取消', { exact: true })).toBeVisible();
     // With no name given, the name field offers the GIF's own file name.
     const names = await dialog.locator('input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
     expect(names).toContain('sample.gif');
     await snapshot(page, 'debug-download-dialog');
-    await page.context().close();
   });
 
-  it('an event fired on the firing page reaches every living listening copy', async () => {
-    const page = await openDebugScreen();
+  test('an event fired on the firing page reaches every living listening copy', async ({ openApp }) => {
+    const page = await openDebugScreen(openApp);
     await press(page, 'init');
-    await page.waitForFunction(() => !!document.querySelector('[data-testid="page-testEventBusPage-0"]'));
+    await expect(page.locator('[data-testid="page-testEventBusPage-0"]')).toBeAttached();
     await demoButton(top(page), 'init').click();
-    await page.waitForFunction(() => !!document.querySelector('[data-testid="page-testEventBusPage-1"]'));
+    await expect(page.locator('[data-testid="page-testEventBusPage-1"]')).toBeAttached();
     await demoButton(top(page), '跳到发射页面').click();
-    await page.waitForFunction(() => !!document.querySelector('[data-testid="page-testEventFireBusPage-0"]'));
+    await expect(page.locator('[data-testid="page-testEventFireBusPage-0"]')).toBeAttached();
 
     await demoButton(top(page), '发射时间').click();
     await toastText(page, eventText);
     // Covered pages rest: each listening copy got the event and shows it once it is on top again.
     for (const name of ['testEventBusPage-1', 'testEventBusPage-0', '/-0']) {
       await page.evaluate(() => window.history.back());
-      await page.waitForFunction(
-        (expected) => Array.from(document.querySelectorAll('[data-stack-page]')).at(-1)?.getAttribute('data-stack-page') === expected,
-        name,
-      );
-      await page.locator(`[data-testid="page-${name}"]`).locator(`[data-testid="demo-button-${eventText}"]`).first().waitFor();
+      await expect(page.locator('[data-stack-page]').last()).toHaveAttribute('data-stack-page', name);
+      await expect(page.locator(`[data-testid="page-${name}"]`).locator(`[data-testid="demo-button-${eventText}"]`).first()).toBeVisible();
     }
-    await page.context().close();
   });
 });
 
-describe('the sample media', () => {
-  it.each([
+test.describe('the sample media', () => {
+  for (const [name, type] of [
     ['sample.gif', 'image/gif'],
     ['sample.mp4', 'video/mp4'],
     ['picture-1.png', 'image/png'],
@@ -265,22 +236,24 @@ describe('the sample media', () => {
     ['picture-4.png', 'image/png'],
     ['saver-sample.png', 'image/png'],
     ['leaves.png', 'image/png'],
-  ])('serves %s as %s with its length', async (name, type) => {
-    const response = await fetch(`${server.origin}/samples/${name}`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe(type);
-    const bytes = Buffer.from(await response.arrayBuffer());
-    expect(Number(response.headers.get('content-length'))).toBe(bytes.length);
-  });
+  ]) {
+    test(`serves ${name} as ${type} with its length`, async ({ server }) => {
+      const response = await fetch(`${server.origin}/samples/${name}`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe(type);
+      const bytes = Buffer.from(await response.arrayBuffer());
+      expect(Number(response.headers.get('content-length'))).toBe(bytes.length);
+    });
+  }
 
-  it('answers an unknown sample with 404', async () => {
+  test('answers an unknown sample with 404', async ({ server }) => {
     expect((await fetch(`${server.origin}/samples/nothing.png`)).status).toBe(404);
   });
 
-  it('makes pictures the browser decodes: large, the second in portrait, and a GIF with several frames', async () => {
-    const { page, context } = await openApp(browser, server.origin);
-    // Written as page script text: the test transform would otherwise rewrite it with helpers
-    // that do not exist in the page.
+  test('makes pictures the browser decodes: large, the second in portrait, and a GIF with several frames', async ({ openApp, server }) => {
+    const { page } = await openApp();
+    // Written as page script text: the test compiler may otherwise rewrite it with helpers that do
+    // not exist in the page.
     const result = (await page.evaluate(`(async () => {
       const origin = ${JSON.stringify(server.origin)};
       const size = (name) => new Promise((resolve, reject) => {
@@ -301,11 +274,10 @@ describe('the sample media', () => {
     for (const [width, height] of [first, second, ...rest]) expect(Math.max(width, height)).toBeGreaterThanOrEqual(1600);
     expect(result.gifSize).toEqual([120, 120]);
     expect(result.gifFrames).toBe(16);
-    await context.close();
   });
 
-  it('makes an MP4 whose H.264 pictures the browser decodes', async () => {
-    const { page, context } = await openApp(browser, server.origin);
+  test('makes an MP4 whose H.264 pictures the browser decodes', async ({ openApp, server }) => {
+    const { page } = await openApp();
     const result = (await page.evaluate(`(async () => {
       const video = document.createElement('video');
       const support = video.canPlayType('video/mp4; codecs="avc1.42C01E"');
@@ -335,6 +307,5 @@ describe('the sample media', () => {
     // The first picture as drawn: the light square near the left edge over a darker background.
     expect(Math.min(...result.square)).toBeGreaterThan(200);
     expect(Math.min(...result.sky)).toBeLessThan(200);
-    await context.close();
   });
 });

@@ -41,7 +41,10 @@ interface JourneyFixtures {
   server: SampleServer;
   /** Opens the app in the journey's page and waits for its first page. */
   openApp: OpenApp;
-  /** Saves a screenshot to look at in the journey's folder under e2e/artifacts/. */
+  /**
+   * Saves a screenshot to look at in the journey's folder under e2e/artifacts/. Transitions and
+   * animations are shown at their end, so the picture needs no wait for them.
+   */
   snapshot: (page: Page, name: string) => Promise<string>;
 }
 
@@ -93,7 +96,7 @@ export const test = base.extend<JourneyFixtures, { sampleServer: SampleServer }>
   snapshot: async ({}, use, testInfo) => {
     await use(async (page, name) => {
       const file = testInfo.outputPath(`${name}.png`);
-      await page.screenshot({ path: file });
+      await page.screenshot({ path: file, animations: 'disabled' });
       return file;
     });
   },

@@ -1,9 +1,13 @@
-// Sample media for the debug screen's demos, all drawn here by code: an animated GIF, a short
-// MP4 clip, four large pictures for the viewer (the second in portrait), the saver's picture and
-// a picture of leaves. Each is made on first request and kept for the life of the process.
-import { encodeGif } from './gif.mjs';
-import { encodeMp4 } from './mp4.mjs';
+// Sample media for the debug screen's demos: four large pictures for the viewer (the second in
+// portrait), the saver's picture and a picture of leaves, all drawn here by code; an animated GIF
+// and a short MP4 clip, made once and kept as files in samples/ (see samples/README.md). Each is
+// made or read on first request and kept for the life of the process.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import { encodePng, hsl } from './png.mjs';
+
+const media = (name) => () => readFileSync(fileURLToPath(new URL(`samples/${name}`, import.meta.url)));
 
 const mix = (a, b, t) => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
 const clamp = (v) => Math.max(0, Math.min(255, Math.round(v)));
@@ -167,41 +171,8 @@ const scenes = {
       return c.map(clamp);
     });
   },
-  'sample.gif': () => {
-    // A ball circling over slowly sliding colour bands; 16 frames, 1/12 s each.
-    const size = 120;
-    const palette = [];
-    for (let i = 0; i < 192; i++) palette.push(hsl((i * 360) / 192, 0.55, 0.6));
-    for (let i = 0; i < 64; i++) palette.push([i * 4, i * 4, i * 4]);
-    const frames = [];
-    const count = 16;
-    for (let f = 0; f < count; f++) {
-      const frame = new Uint8Array(size * size);
-      const angle = (f / count) * Math.PI * 2;
-      const bx = size / 2 + Math.cos(angle) * 34;
-      const by = size / 2 + Math.sin(angle) * 34;
-      for (let y = 0; y < size; y++) {
-        for (let x = 0; x < size; x++) {
-          let index = Math.floor((x + y) / 3 + f * 4) % 192;
-          const d = Math.hypot(x - bx, y - by);
-          if (d < 16) index = 255;
-          else if (d < 19) index = 200;
-          frame[y * size + x] = index;
-        }
-      }
-      frames.push(frame);
-    }
-    return encodeGif(size, size, palette, frames, 8);
-  },
-  'sample.mp4': () =>
-    // Two seconds: a light square drifting across a shifting gradient.
-    encodeMp4(128, 96, 24, 12, (x, y, frame) => {
-      const t = frame / 24;
-      const base = hsl((200 + t * 120 + x) % 360, 0.5, 0.35 + (y / 96) * 0.25);
-      const sx = 10 + t * 90;
-      const inside = x >= sx && x < sx + 28 && y >= 34 && y < 62;
-      return inside ? [245, 240, 220] : base;
-    }),
+  'sample.gif': media('sample.gif'),
+  'sample.mp4': media('sample.mp4'),
 };
 
 const types = { '.png': 'image/png', '.gif': 'image/gif', '.mp4': 'video/mp4' };

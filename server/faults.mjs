@@ -18,7 +18,7 @@
 // closed, and at most `maxHeld` are held at once; past that a held mode answers 503 at once.
 import { createReadStream } from 'node:fs';
 
-import { envelope, parseRange } from './http.mjs';
+import { envelope, ifNoneMatchHits, parseRange } from './http.mjs';
 
 export const HOLD_LIMIT_MS = 30_000;
 export const MAX_HELD = 64;
@@ -110,14 +110,26 @@ async function writePart(res, body, start, end) {
   }
 }
 
+/** The headers a 304 repeats from the full answer. */
+const NOT_MODIFIED_KEEPS = new Set(['etag', 'vary', 'cache-control', 'content-location', 'expires']);
+
 /**
- * The plain answer: the body, or the part a Range header asks for (206, or 416 past the end), or
- * only the headers for HEAD. Files are streamed from disk, never read whole.
+ * The plain answer: the body, or 304 when the request's If-None-Match names its ETag, or the part
+ * a Range header asks for (206, or 416 past the end), or only the headers for HEAD. Files are
+ * streamed from disk, never read whole.
  */
 async function sendPlain(res, status, type, body, extraHeaders = {}) {
   const req = res.req;
   const size = sizeOf(body);
   const headers = { 'Content-Type': type, ...extraHeaders };
+  // The client's cached copy is the current one: no body, only what keeps its cache entry right
+  // (the Cache-Control set on `res` goes out as well). This comes before any Range.
+  const reads = req?.method === 'GET' || req?.method === 'HEAD';
+  if (status === 200 && reads && ifNoneMatchHits(req.headers['if-none-match'], extraHeaders.ETag)) {
+    const kept = Object.entries(extraHeaders).filter(([name]) => NOT_MODIFIED_KEEPS.has(name.toLowerCase()));
+    res.writeHead(304, Object.fromEntries(kept)).end();
+    return;
+  }
   let range = null;
   if (status === 200) {
     headers['Accept-Ranges'] = 'bytes';
@@ -126,7 +138,7 @@ async function sendPlain(res, status, type, body, extraHeaders = {}) {
       ifRange === undefined ||
       (extraHeaders.ETag !== undefined && ifRange === extraHeaders.ETag) ||
       (extraHeaders['Last-Modified'] !== undefined && ifRange === extraHeaders['Last-Modified']);
-    if (rangeApplies && (req?.method === 'GET' || req?.method === 'HEAD')) range = parseRange(req.headers.range, size);
+    if (rangeApplies && reads) range = parseRange(req.headers.range, size);
   }
   if (range === 'unsatisfiable') {
     res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });

@@ -1,5 +1,5 @@
-// Plain helpers of the sample services: who may use the test controls, byte ranges, paging
-// values, request bodies with a size limit, and the origin written into picture addresses.
+// Plain helpers of the sample services: who may use the test controls, byte ranges, a client's
+// cached copy (If-None-Match), paging values, request bodies with a size limit, and the origin written into picture addresses.
 import { networkInterfaces, hostname } from 'node:os';
 
 /** The app API's answer envelope, also used for the services' own refusals. */
@@ -68,6 +68,29 @@ export function parseRange(header, size) {
   if (end < start) return null;
   if (start >= size) return 'unsatisfiable';
   return { start, end: Math.min(end, size - 1) };
+}
+
+/** One element of an entity-tag list: an optional weak mark and the quoted tag, then a comma or the end. */
+const LISTED_TAG = /[ \t]*(?:(?:W\/)?"([\x21\x23-\x7e\x80-\xff]*)")?[ \t]*(,|$)/y;
+
+/**
+ * True when an If-None-Match header says the client already holds the answer whose ETag is
+ * `etag`: "*", or a list naming it by the weak comparison (a "W/" on either side is ignored, the
+ * quoted text must be equal). A malformed header matches nothing, so the full answer goes out.
+ */
+export function ifNoneMatchHits(header, etag) {
+  if (typeof header !== 'string' || typeof etag !== 'string') return false;
+  const own = /^(?:W\/)?"([^"]*)"$/.exec(etag);
+  if (!own) return false;
+  if (header.trim() === '*') return true;
+  for (let at = 0; ;) {
+    LISTED_TAG.lastIndex = at;
+    const element = LISTED_TAG.exec(header);
+    if (!element) return false;
+    if (element[1] === own[1]) return true;
+    if (element[2] === '') return false;
+    at = LISTED_TAG.lastIndex;
+  }
 }
 
 export const PAGE_LIMIT_MAX = 100;

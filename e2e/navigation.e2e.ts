@@ -1,19 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
-
-import { launchChromium, openApp, pageNames, snapshot, startSampleServer, type SampleServer } from './harness';
-
-let server: SampleServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startSampleServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import { CONSENT_KEY, expect, pageNames, test, type OpenApp, type Page } from './fixtures';
 
 const dialog = (page: Page) => page.getByTestId('privacy-dialog');
 const frame = (page: Page) => page.frameLocator('iframe[data-testid="web-view"]');
@@ -39,174 +24,162 @@ async function pressBrowserBack(page: Page) {
   await page.evaluate(() => window.history.back());
 }
 
-/** Reads until the value is as expected (or the time is up, then fails showing the last value). */
-async function eventually<T>(read: () => Promise<T>, expected: T, timeoutMs = 10_000): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  let last = await read();
-  while (JSON.stringify(last) !== JSON.stringify(expected) && Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    last = await read();
-  }
-  expect(last).toEqual(expected);
-}
-
 /** The stack's page names; views inside pages may use "page-" test ids of their own (page-loading). */
 async function stackNames(page: Page): Promise<string[]> {
   return (await pageNames(page)).filter((name) => /-\d+$/.test(name));
 }
 
 async function waitForPages(page: Page, expected: string[]) {
-  await eventually(() => stackNames(page), expected);
+  await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(expected);
 }
 
-describe('first launch and consent', () => {
-  it('shows the splash and the dialog; outside taps do nothing; back only warns', async () => {
-    const { page, context } = await openApp(browser, server.origin, { agreed: false });
-    await page.getByLabel('Launcher icon').waitFor({ state: 'visible' });
-    await dialog(page).waitFor();
-    await page.getByText('温馨提示').waitFor({ state: 'visible' });
+async function waitForAppEnd(page: Page) {
+  await expect.poll(() => appEnded(page), { timeout: 10_000 }).toBe(true);
+}
+
+test.describe('first launch and consent', () => {
+  test('shows the splash and the dialog; outside taps do nothing; back only warns', async ({ openApp, snapshot }) => {
+    const { page } = await openApp({ agreed: false });
+    await expect(page.getByLabel('Launcher icon')).toBeVisible();
+    await expect(dialog(page)).toBeVisible();
+    await expect(page.getByText('温馨提示')).toBeVisible();
     await snapshot(page, 'navigation-consent');
 
     // A tap outside the card lands on the barrier, which is not dismissible.
     await page.mouse.click(5, 5);
     await pressBrowserBack(page);
-    await page.getByText('再按一次退出').waitFor();
-    expect(await dialog(page).isVisible()).toBe(true);
+    await expect(page.getByText('再按一次退出')).toBeVisible();
+    await expect(dialog(page)).toBeVisible();
     expect(await stackNames(page)).toEqual(['/-0']);
-    await context.close();
   });
 
-  it('"《隐私政策》" opens the web page titled "隐私政策"; closing it shows the dialog again', async () => {
-    const { page, context } = await openApp(browser, server.origin, { agreed: false });
+  test('"《隐私政策》" opens the web page titled "隐私政策"; closing it shows the dialog again', async ({ openApp }) => {
+    const { page } = await openApp({ agreed: false });
     await page.getByText('《隐私政策》').click();
     await waitForPages(page, ['/-0', 'webViewPage-0']);
-    await eventually(() => webTitle(page).textContent(), '隐私政策');
-    await frame(page).locator('h1', { hasText: '隐私政策' }).waitFor();
+    await expect(webTitle(page)).toHaveText('隐私政策', { timeout: 10_000 });
+    await expect(frame(page).locator('h1', { hasText: '隐私政策' })).toBeVisible();
     expect(await isCovered(page, 'privacy-dialog')).toBe(true);
 
     await page.getByLabel('Close').click();
     await waitForPages(page, ['/-0']);
-    await dialog(page).waitFor({ state: 'visible' });
+    await expect(dialog(page)).toBeVisible();
     expect(await isCovered(page, 'privacy-dialog')).toBe(false);
-    await context.close();
   });
 
-  it('"同意" leads to the home route; a reload opens it directly without the dialog', async () => {
-    const { page, context } = await openApp(browser, server.origin, { agreed: false });
+  test('"同意" leads to the home route; a reload opens it directly without the dialog', async ({ openApp }) => {
+    const { page } = await openApp({ agreed: false });
     await page.getByRole('button', { name: '同意', exact: true }).click();
     await waitForPages(page, ['homePage-0']);
-    expect(await dialog(page).count()).toBe(0);
-    await eventually(() => page.evaluate(() => localStorage.getItem('quorvel.didAgreement')), 'true');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), CONSENT_KEY), { timeout: 10_000 }).toBe('true');
 
     await page.reload();
-    await page.locator('[data-testid^="page-"]').first().waitFor();
+    await expect(page.locator('[data-testid^="page-"]').first()).toBeVisible();
     await waitForPages(page, ['/-0']);
-    await page.waitForTimeout(300);
-    expect(await dialog(page).count()).toBe(0);
-    await context.close();
+    // The home page's content shows once the app has read the stored consent.
+    await expect(page.locator('[data-testid="category-tile-0"]')).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
   });
 
-  it('"不同意" ends the app; the next launch asks again', async () => {
-    const { page, context } = await openApp(browser, server.origin, { agreed: false });
+  test('"不同意" ends the app; the next launch asks again', async ({ openApp }) => {
+    const { page } = await openApp({ agreed: false });
     await page.getByRole('button', { name: '不同意' }).click();
-    await eventually(() => appEnded(page), true);
-    expect(await page.evaluate(() => localStorage.getItem('quorvel.didAgreement'))).toBeNull();
+    await waitForAppEnd(page);
+    expect(await page.evaluate((key) => localStorage.getItem(key), CONSENT_KEY)).toBeNull();
 
     await page.reload();
-    await dialog(page).waitFor();
-    await context.close();
+    await expect(dialog(page)).toBeVisible();
   });
 });
 
-describe('the back key on the last page', () => {
-  it('once shows "再按一次退出"; twice within a second leaves (browser back, then Escape)', async () => {
-    const { page, context } = await openApp(browser, server.origin);
+test.describe('the back key on the last page', () => {
+  test('once shows "再按一次退出"; twice within a second leaves (browser back, then Escape)', async ({ openApp }) => {
+    const { page } = await openApp();
     await pressBrowserBack(page);
-    await page.getByText('再按一次退出').waitFor();
+    await expect(page.getByText('再按一次退出')).toBeVisible();
     expect(await appEnded(page)).toBe(false);
     await page.keyboard.press('Escape');
-    await eventually(() => appEnded(page), true);
-    await context.close();
+    await waitForAppEnd(page);
   });
 
-  it('a second press more than a second later only warns again', async () => {
-    const { page, context } = await openApp(browser, server.origin);
+  test('a second press more than a second later only warns again', async ({ openApp }) => {
+    const { page } = await openApp();
     await page.keyboard.press('Escape');
-    await page.getByText('再按一次退出').waitFor();
+    await expect(page.getByText('再按一次退出')).toBeVisible();
+    // Clock waits: the rule is about time. The second press comes after more than a second, and
+    // then nothing may end the app in the 200 ms that follow.
     await page.waitForTimeout(1200);
     await page.keyboard.press('Escape');
     await page.waitForTimeout(200);
     expect(await appEnded(page)).toBe(false);
     expect(await stackNames(page)).toEqual(['/-0']);
-    await context.close();
   });
 });
 
-describe('routes the table does not know', () => {
-  it('show the not-found page, whose "退出" closes it', async () => {
-    const { page, context } = await openApp(browser, server.origin);
+test.describe('routes the table does not know', () => {
+  test('show the not-found page, whose "退出" closes it', async ({ openApp }) => {
+    const { page } = await openApp();
     await page.evaluate(() => (window.location.hash = '#/noSuchPage'));
     await waitForPages(page, ['/-0', 'noSuchPage-0']);
     const notFound = page.getByTestId('page-noSuchPage-0');
-    await notFound.getByText('页面不存在 404, 请升级app到最新版本').waitFor();
+    await expect(notFound.getByText('页面不存在 404, 请升级app到最新版本')).toBeVisible();
     await notFound.getByRole('button', { name: '退出' }).click();
     await waitForPages(page, ['/-0']);
-    await context.close();
   });
 
-  it('are not opened over the consent dialog', async () => {
-    const { page, context } = await openApp(browser, server.origin, { agreed: false });
-    await dialog(page).waitFor();
+  test('are not opened over the consent dialog', async ({ openApp }) => {
+    const { page } = await openApp({ agreed: false });
+    await expect(dialog(page)).toBeVisible();
     await page.evaluate(() => (window.location.hash = '#/webViewPage'));
+    // A clock wait: the check is that no page comes in the 300 ms after the address changes.
     await page.waitForTimeout(300);
     expect(await stackNames(page)).toEqual(['/-0']);
-    await context.close();
   });
 });
 
-describe('the web page', () => {
-  async function openDefaultWebPage() {
-    const opened = await openApp(browser, server.origin);
+test.describe('the web page', () => {
+  async function openDefaultWebPage(openApp: OpenApp) {
+    const opened = await openApp();
     await opened.page.evaluate(() => (window.location.hash = '#/webViewPage'));
     await waitForPages(opened.page, ['/-0', 'webViewPage-0']);
-    await frame(opened.page).locator('h1', { hasText: '首页' }).waitFor();
-    await eventually(() => webTitle(opened.page).textContent(), '首页');
+    await expect(frame(opened.page).locator('h1', { hasText: '首页' })).toBeVisible();
+    await expect(webTitle(opened.page)).toHaveText('首页', { timeout: 10_000 });
     return opened;
   }
 
-  it('links move the history; the arrows follow it; the bar goes at 100', async () => {
-    const { page, context } = await openDefaultWebPage();
-    await eventually(() => page.getByTestId('web-progress').count(), 0);
-    expect(await page.getByLabel('Back').count()).toBe(0);
+  test('links move the history; the arrows follow it; the bar goes at 100', async ({ openApp, snapshot }) => {
+    const { page } = await openDefaultWebPage(openApp);
+    await expect(page.getByTestId('web-progress')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.getByLabel('Back')).toHaveCount(0);
 
     await frame(page).locator('#to-privacy').click();
-    await eventually(() => webTitle(page).textContent(), '隐私政策');
-    await page.getByLabel('Back').waitFor();
-    expect(await page.getByLabel('Forward').count()).toBe(0);
+    await expect(webTitle(page)).toHaveText('隐私政策', { timeout: 10_000 });
+    await expect(page.getByLabel('Back')).toBeVisible();
+    await expect(page.getByLabel('Forward')).toHaveCount(0);
     await snapshot(page, 'navigation-web-page');
 
     await page.getByLabel('Back').click();
-    await eventually(() => webTitle(page).textContent(), '首页');
-    await page.getByLabel('Forward').waitFor();
-    expect(await page.getByLabel('Back').count()).toBe(0);
+    await expect(webTitle(page)).toHaveText('首页', { timeout: 10_000 });
+    await expect(page.getByLabel('Forward')).toBeVisible();
+    await expect(page.getByLabel('Back')).toHaveCount(0);
 
     await page.getByLabel('Forward').click();
-    await eventually(() => webTitle(page).textContent(), '隐私政策');
-    await context.close();
+    await expect(webTitle(page)).toHaveText('隐私政策', { timeout: 10_000 });
   });
 
-  it('refuses the blocked link and stays on the document', async () => {
-    const { page, context } = await openDefaultWebPage();
+  test('refuses the blocked link and stays on the document', async ({ openApp }) => {
+    const { page } = await openDefaultWebPage(openApp);
     await frame(page).locator('#to-blocked').click();
+    // A clock wait: the check is that no other document comes in the 500 ms after the click.
     await page.waitForTimeout(500);
     expect(await webTitle(page).textContent()).toBe('首页');
     expect(await frame(page).locator('h1').textContent()).toBe('首页');
     expect(await page.getByLabel('Back').count()).toBe(0);
-    await context.close();
   });
 
-  it('a document from another site is shown as it is, under the title from the arguments', async () => {
-    const { page, context } = await openApp(browser, server.origin);
+  test('a document from another site is shown as it is, under the title from the arguments', async ({ openApp, server }) => {
+    const { page, context } = await openApp();
     // The same sample server under another host name is another origin for the browser.
     const elsewhere = server.origin.replace('127.0.0.1', 'localhost');
     await context.route('**/docs/home.html', (route) =>
@@ -218,23 +191,21 @@ describe('the web page', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.evaluate(() => (window.location.hash = '#/webViewPage'));
     await waitForPages(page, ['/-0', 'webViewPage-0']);
-    await frame(page).locator('h1', { hasText: '首页' }).waitFor();
-    await eventually(() => page.getByTestId('web-progress').count(), 0);
-    expect(await webTitle(page).textContent()).toBe('Web');
+    await expect(frame(page).locator('h1', { hasText: '首页' })).toBeVisible();
+    await expect(page.getByTestId('web-progress')).toHaveCount(0, { timeout: 10_000 });
+    await expect(webTitle(page)).toHaveText('Web');
     expect(errors).toEqual([]);
 
     await page.getByLabel('Close').click();
     await waitForPages(page, ['/-0']);
-    await context.close();
   });
 
-  it('the browser back button returns to the previous app page, not the previous document', async () => {
-    const { page, context } = await openDefaultWebPage();
+  test('the browser back button returns to the previous app page, not the previous document', async ({ openApp }) => {
+    const { page } = await openDefaultWebPage(openApp);
     await frame(page).locator('#to-agreement').click();
-    await eventually(() => webTitle(page).textContent(), '用户协议');
+    await expect(webTitle(page)).toHaveText('用户协议', { timeout: 10_000 });
     await pressBrowserBack(page);
     await waitForPages(page, ['/-0']);
     expect(await appEnded(page)).toBe(false);
-    await context.close();
   });
 });

@@ -16,7 +16,7 @@ import { test as base, expect, type BrowserContext, type Locator, type Page } fr
 import { startSampleServer, type SampleServer } from '../src/net/testing/sampleServer';
 
 export { expect };
-export type { BrowserContext, ConsoleMessage, Locator, Page } from '@playwright/test';
+export type { BrowserContext, CDPSession, ConsoleMessage, Locator, Page } from '@playwright/test';
 export type { Fault as FaultRule, SampleServer } from '../src/net/testing/sampleServer';
 
 const root = resolve(__dirname, '..');
@@ -110,4 +110,21 @@ export async function pageNames(page: Page): Promise<string[]> {
 /** The top page of the stack (status views inside pages also carry "page-" test ids; this does not). */
 export function topPage(page: Page): Locator {
   return page.locator('[data-stack-page]').last();
+}
+
+/** `read` once it has stopped changing: two readings 100 ms apart agree. */
+export async function settledValue<T>(read: () => Promise<T>): Promise<T> {
+  let last: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        const next = JSON.stringify(await read());
+        const same = next === last;
+        last = next;
+        return same;
+      },
+      { message: 'the reading settles', intervals: [100] },
+    )
+    .toBe(true);
+  return JSON.parse(last!) as T;
 }

@@ -1,19 +1,4 @@
-import type { Browser, CDPSession, Page } from 'playwright-core';
-
-import { launchChromium, openApp, pageNames, startSampleServer, topPage, type SampleServer } from './harness';
-
-let server: SampleServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startSampleServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+import { expect, pageNames, settledValue, test, topPage, type CDPSession, type Page } from './fixtures';
 
 /** The stack's page names; views inside pages may use "page-" test ids of their own. */
 async function stackNames(page: Page): Promise<string[]> {
@@ -66,18 +51,6 @@ async function categoryScroll(page: Page): Promise<number> {
   });
 }
 
-/** Reads until two readings 100 ms apart agree (a wheel turn may still be scrolling). */
-async function settled(read: () => Promise<number>): Promise<number> {
-  let last = await read();
-  for (let i = 0; i < 30; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const next = await read();
-    if (next === last) return next;
-    last = next;
-  }
-  return last;
-}
-
 async function pressBrowserBack(page: Page) {
   await page.evaluate(() => window.history.back());
 }
@@ -117,21 +90,22 @@ async function pageFades(page: Page): Promise<string[]> {
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
-describe('covered pages rest in the browser', () => {
-  it('a covered page is out of layout and not drawn; uncovered, it shows with its scroll position kept', async () => {
-    const { page, context } = await openApp(browser, server.origin);
-    await page.locator('[data-testid="category-tile-11"]').waitFor();
+test.describe('covered pages rest in the browser', () => {
+  test('a covered page is out of layout and not drawn; uncovered, it shows with its scroll position kept', async ({ openApp }) => {
+    const { page } = await openApp();
+    await expect(page.locator('[data-testid="category-tile-11"]')).toBeVisible();
     const grid = page.locator('[data-testid="category-tile-0"]');
     const box = (await grid.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 400);
     await page.waitForFunction(() => document.querySelector('[data-testid="category-tile-0"]')!.getBoundingClientRect().top < 0);
-    const scrolled = await settled(() => categoryScroll(page));
+    // A wheel turn may still be scrolling.
+    const scrolled = await settledValue(() => categoryScroll(page));
     expect(scrolled).toBeGreaterThan(0);
 
     await page.locator('[data-testid="category-tile-11"]').click();
     await waitForDepth(page, 2);
-    await topPage(page).getByText('节日', { exact: true }).first().waitFor();
+    await expect(topPage(page).getByText('节日', { exact: true }).first()).toBeVisible();
     await waitForCoveredToRest(page);
     const [home, list] = await pageBoxes(page);
     expect(home).toEqual({ name: '/-0', laidOut: false, drawn: false });
@@ -141,20 +115,20 @@ describe('covered pages rest in the browser', () => {
     await waitForDepth(page, 1);
     expect(await pageBoxes(page)).toEqual([{ name: '/-0', laidOut: true, drawn: true }]);
     expect(await categoryScroll(page)).toBe(scrolled);
-    await context.close();
   });
 
-  it.each([
+  for (const [reducedMotion, fades] of [
     ['no-preference', ['none', '0.15s', '0.15s', '0.15s']],
     ['reduce', ['none', 'none', 'none', 'none']],
-  ] as const)(
-    'with reduced motion "%s", the first page, a pushed one, the uncovered one and the next pushed fade as %j',
-    async (reducedMotion, fades) => {
-      const { page, context } = await openApp(browser, server.origin);
+  ] as const) {
+    test(`with reduced motion "${reducedMotion}", the first page, a pushed one, the uncovered one and the next pushed fade as ${JSON.stringify(fades)}`, async ({
+      openApp,
+    }) => {
+      const { page } = await openApp();
       // The app reads the preference when it starts.
       await page.emulateMedia({ reducedMotion });
       await page.reload();
-      await page.locator('[data-testid="category-tile-0"]').waitFor();
+      await expect(page.locator('[data-testid="category-tile-0"]')).toBeVisible();
       const [first] = await pageFades(page);
       await openByAddress(page, 'wallPaperCategoryPage', 2);
       const [, pushed] = await pageFades(page);
@@ -164,16 +138,15 @@ describe('covered pages rest in the browser', () => {
       await openByAddress(page, 'wallPaperCategoryPage', 2);
       const [, again] = await pageFades(page);
       expect([first, pushed, uncovered, again]).toEqual(fades);
-      await context.close();
-    },
-  );
+    });
+  }
 
-  it('after twenty pages pushed and popped, the heap and the document are back where they started', async () => {
-    const { page, context } = await openApp(browser, server.origin);
-    await page.locator('[data-testid="category-tile-0"] img').first().waitFor();
+  test('after twenty pages pushed and popped, the heap and the document are back where they started', async ({ openApp }) => {
+    const { page, context } = await openApp();
+    await expect(page.locator('[data-testid="category-tile-0"] img').first()).toBeVisible();
     const cdp = await context.newCDPSession(page);
     const route = 'wallPaperCategoryPage';
-    const showsCovers = () => topPage(page).locator('[data-testid="category-tile-0"] img').first().waitFor();
+    const showsCovers = () => expect(topPage(page).locator('[data-testid="category-tile-0"] img').first()).toBeVisible();
     // Once first, so the page's script and the covers' pictures are loaded before the count.
     await openByAddress(page, route, 2);
     await showsCovers();
@@ -205,6 +178,5 @@ describe('covered pages rest in the browser', () => {
     expect(deep.nodes).toBeGreaterThan(before.nodes);
     expect(after.nodes).toBeLessThanOrEqual(before.nodes + 20);
     expect(after.heap - before.heap).toBeLessThan(Math.max(2 * 1024 * 1024, (deep.heap - before.heap) / 3));
-    await context.close();
   });
 });

@@ -1,21 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
-
-import { launchChromium, openApp, snapshot, startSampleServer, type SampleServer } from './harness';
-
-let server: SampleServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startSampleServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(() => server.clearFaults());
+import { expect, test, type Locator, type Page } from './fixtures';
 
 function top(page: Page): Locator {
   return page.locator('[data-testid^="page-"]').last();
@@ -24,37 +7,38 @@ function top(page: Page): Locator {
 const SMS = '/app-api/user/unAuth/sendSmsCode';
 const LOGIN = '/app-api/user/unAuth/loginWithSmsCode';
 
-describe('the login page tells a failed request', () => {
-  it.each([
+test.describe('the login page tells a failed request', () => {
+  for (const [button, what, path, fault, shown] of [
     ['发送验证码', 'a server error', SMS, 'status', '服务器端崩溃，请重试'],
     ['发送验证码', 'a reset connection', SMS, 'reset', '请检查您的网络链接'],
     ['登录', 'a server error', LOGIN, 'status', '服务器端崩溃，请重试'],
     ['登录', 'a reset connection', LOGIN, 'reset', '请检查您的网络链接'],
-  ])('"%s" failing with %s shows the toast', async (button, _case, path, fault, shown) => {
-    const { page, context } = await openApp(browser, server.origin);
-    await page.evaluate(() => (window.location.hash = '#/fourthPage'));
-    const login = page.locator('[data-testid^="page-fourthPage-"]');
-    await login.getByText('登录页', { exact: true }).waitFor();
-    if (fault === 'status') await server.setFaults([{ path, mode: 'status', status: 500, statusMessage: 'Internal Server Error' }]);
-    else await page.route(`**${path}`, (route) => route.abort('connectionreset'));
+  ]) {
+    test(`"${button}" failing with ${what} shows the toast`, async ({ openApp, server }) => {
+      const { page } = await openApp();
+      await page.evaluate(() => (window.location.hash = '#/fourthPage'));
+      const login = page.locator('[data-testid^="page-fourthPage-"]');
+      await expect(login.getByText('登录页', { exact: true })).toBeVisible();
+      if (fault === 'status') await server.setFaults([{ path, mode: 'status', status: 500, statusMessage: 'Internal Server Error' }]);
+      else await page.route(`**${path}`, (route) => route.abort('connectionreset'));
 
-    const failed =
-      fault === 'status'
-        ? page.waitForResponse((response) => response.url().includes(path))
-        : page.waitForEvent('requestfailed', (request) => request.url().includes(path));
-    await login.getByText(button, { exact: true }).click();
-    await failed;
-    await page.locator('[data-testid="toast"]').getByText(shown, { exact: true }).waitFor();
-    await context.close();
-  });
+      const failed =
+        fault === 'status'
+          ? page.waitForResponse((response) => response.url().includes(path))
+          : page.waitForEvent('requestfailed', (request) => request.url().includes(path));
+      await login.getByText(button, { exact: true }).click();
+      await failed;
+      await expect(page.locator('[data-testid="toast"]').getByText(shown, { exact: true })).toBeVisible();
+    });
+  }
 });
 
-describe('the refresh header', () => {
-  it('lies behind the grid, fixed at the top, while a pull moves the grid down by the pull', async () => {
-    const { page, context } = await openApp(browser, server.origin);
+test.describe('the refresh header', () => {
+  test('lies behind the grid, fixed at the top, while a pull moves the grid down by the pull', async ({ openApp, snapshot }) => {
+    const { page } = await openApp();
     await page.locator('[data-testid^="category-tile-"]', { hasText: '动漫' }).first().click();
     const tile = top(page).locator('[data-testid="wallpaper-tile-0"]');
-    await tile.waitFor();
+    await expect(tile).toBeVisible();
     const header = top(page).locator('[data-testid="refresh-header"]');
     // The refresh on start has folded away once the list (the header's sibling) is back in place.
     const settled = () =>
@@ -99,14 +83,13 @@ describe('the refresh header', () => {
     await page.mouse.up();
     await settled();
     expect((await tile.boundingBox())!.y).toBeCloseTo(rest.y, 0);
-    await context.close();
   });
 });
 
-describe('headings', () => {
-  it('no heading of the home page holds another', async () => {
-    const { page, context } = await openApp(browser, server.origin);
-    await page.locator('[data-testid="category-tile-0"]').waitFor();
+test.describe('headings', () => {
+  test('no heading of the home page holds another', async ({ openApp }) => {
+    const { page } = await openApp();
+    await expect(page.locator('[data-testid="category-tile-0"]')).toBeVisible();
     const headings = await page.evaluate(() => {
       const selector = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
       const all = Array.from(document.querySelectorAll(selector));
@@ -114,24 +97,26 @@ describe('headings', () => {
     });
     expect(headings.texts).toContain('壁纸');
     expect(headings.nested).toBe(0);
-    await context.close();
   });
 });
 
-describe('a covered page', () => {
-  it('keeps its refresh header still under the page on top, and swinging again once back on top', async () => {
-    const { page, context } = await openApp(browser, server.origin);
+test.describe('a covered page', () => {
+  test('keeps its refresh header still under the page on top, and swinging again once back on top', async ({ openApp, server }) => {
+    const { page } = await openApp();
     const tile = page.locator('[data-testid^="category-tile-"]', { hasText: '动漫' }).first();
-    await tile.waitFor();
+    await expect(tile).toBeVisible();
     // The category's first page never comes within the journey: its refresh keeps swinging.
     await server.setFaults([{ path: '/wallpaper/v1/vertical/category/', mode: 'delay', delayMs: 60_000 }]);
     await tile.click();
     const wallpaperPage = page.locator('[data-stack-page^="wallPaperDetailPage"]');
     const header = wallpaperPage.locator('[data-testid="refresh-header"]');
-    await header.waitFor();
+    await expect(header).toBeVisible();
     // The parcel (after the two clouds) is what swings.
     const parcel = header.locator(':scope > div > div:nth-child(3)');
-    /** How often the parcel's drawing changed during `ms` (a still parcel: never). */
+    /**
+     * How often the parcel's drawing changed during `ms` (a still parcel: never). The window is
+     * measured on the page's clock: the check is how much happens in a given time.
+     */
     const changes = (ms: number) =>
       parcel.evaluate(
         (node, window) =>
@@ -149,13 +134,12 @@ describe('a covered page', () => {
     expect(await changes(500)).toBeGreaterThan(5);
 
     await page.evaluate(() => (window.location.hash = '#/thirdPage'));
-    await page.locator('[data-stack-page^="thirdPage"]').waitFor();
-    await wallpaperPage.waitFor({ state: 'hidden' });
+    await expect(page.locator('[data-stack-page^="thirdPage"]')).toBeVisible();
+    await expect(wallpaperPage).toBeHidden();
     expect(await changes(1000)).toBe(0);
 
     await page.evaluate(() => window.history.back());
-    await page.locator('[data-stack-page^="thirdPage"]').waitFor({ state: 'detached' });
+    await expect(page.locator('[data-stack-page^="thirdPage"]')).toHaveCount(0);
     expect(await changes(500)).toBeGreaterThan(5);
-    await context.close();
   });
 });

@@ -29,17 +29,21 @@ export function ensureDependencies() {
 }
 
 /**
- * Builds the browser version into `outDir` with the given environment. (The bundler's tree shaking
+ * Builds the browser version into `outDir` with the given environment (`dev`: React's development
+ * build, which reports every way the browser's first render differs from the page's markup). (The bundler's tree shaking
  * was tried: 12% less gzipped JavaScript, but it runs the modules of side-effecting packages at
  * start-up instead of on first use, and the first screen came about 60 ms later.)
  */
-export function exportWeb(outDir, env = process.env) {
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+export function exportWeb(outDir, env = process.env, { dev = false } = {}) {
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear', ...(dev ? ['--dev'] : [])], {
     env: { ...env, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   for (const { family, before, after, glyphs } of subsetIconFonts(outDir)) {
     console.log(`Icon font ${family}: ${glyphs} glyphs, ${(before / 1024).toFixed(0)} KB -> ${(after / 1024).toFixed(0)} KB.`);
   }
+  // The first screens drawn into index.html by the app's own components; after the icon subset,
+  // so that the page names the final font files.
+  run('node', ['scripts/firstScreen.mjs', outDir, ...(dev ? ['--dev'] : [])], { env: { ...env, EXPO_NO_TELEMETRY: '1' } });
   // The category list starts loading from the HTML, with the same settings the bundle was built with.
   console.log(`Early request from index.html: ${addEarlyRequests(outDir, env)}.`);
   // Last, so the compressed copies are of the files as served.

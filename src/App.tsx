@@ -12,6 +12,9 @@ import { MyRouterDelegate } from './router/MyRouterDelegate';
 import { MyRouteParser } from './router/MyRouteParser';
 import { RootNavigator } from './router/RootNavigator';
 import { consentPending, useRouterWiring } from './router/useRouterWiring';
+import { consentDialogWithFirstFrame } from './page/SplashApp';
+import type { InitialPopup } from './router/navigatorTypes';
+import { FIRST_WEB_METRICS } from './shell/firstRender';
 import { sweepLeftoversAfterFirstScreen } from './startupSweep';
 import { AppStatusBar } from './theme/AppStatusBar';
 import { AppThemeContext, buildAppTheme, type AppTheme } from './theme/appTheme';
@@ -24,9 +27,13 @@ import type { VoidCallback } from './foundation/ValueNotifier';
 import { SnackBarHost } from './utils/SnackBarHost';
 import { ToastHost } from './utils/ToastHost';
 import { useValueNotifier } from './utils/useListenable';
-import { GestureRoot } from './widget/motion';
+import { GestureRoot } from './widget/motion/GestureRoot';
 
 const launcherIcon = require('../assets/images/ic_launcher.png') as number;
+
+// A phone knows its safe area before the first frame. The browser's first render must match the
+// page's HTML, drawn without any: it starts from none, and the provider measures right after.
+const firstMetrics = Platform.OS === 'web' ? FIRST_WEB_METRICS : initialWindowMetrics;
 
 /** Texts of the screen iOS shows after an exit (an iOS app cannot quit itself). */
 export const exitedTexts = {
@@ -135,7 +142,7 @@ export function App({ themeNotifier }: { themeNotifier?: ThemeNotifier }) {
   return (
     <ThemeNotifierContext.Provider value={themeNotifier ?? ThemeNotifier.instance}>
       <GestureRoot style={styles.fill}>
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <SafeAreaProvider initialMetrics={firstMetrics}>
           <AppThemeContext.Provider value={theme}>
             <PaperProvider theme={theme.paper}>
               <AppStatusBar />
@@ -183,6 +190,11 @@ function Session({
   // The initial route "/", routes the platform asks for (the launch link only on the first start
   // of this mount: a new activity mounts a new root), and the system back key.
   useRouterWiring(delegate, parser, { launchLink });
+  // The browser paints a first launch from the page's HTML with the consent dialog open: here it
+  // opens with the navigator, in the first render, instead of after the splash page's first frame.
+  const [firstPopups] = useState<readonly InitialPopup[]>(() =>
+    Platform.OS === 'web' && delegate.pages.length > 0 && consentPending(delegate) ? [consentDialogWithFirstFrame()] : [],
+  );
   return (
     // The system's launch screen goes once the first screen has its size (doing it again is harmless).
     <View
@@ -193,7 +205,7 @@ function Session({
       }}
       testID="app-root"
     >
-      <RootNavigator source={delegate} navigatorRef={Global.navigatorKey} />
+      <RootNavigator source={delegate} navigatorRef={Global.navigatorKey} initialPopups={firstPopups} />
       <SnackBarHost />
       <ToastHost />
     </View>

@@ -1,4 +1,5 @@
 import { Global } from './config/Global';
+import { consentReadAtOnce } from './shell/firstRender';
 import { appExit } from './platform/exit';
 import { currentToast } from './platform/toast';
 import { ExitUtil } from './router/ExitUtil';
@@ -22,6 +23,11 @@ export interface LaunchHooks {
   beforeShow(): void;
   /** Whether the first-launch consent is what the user sees (asked when the app ends). */
   consentPending(): boolean;
+  /**
+   * The consent flag when it can be read at once (the browser), else null. With it the first
+   * start is ready from the root's first render, its router being the one the root made.
+   */
+  readAtOnce?(): { agreed: boolean | undefined } | null;
 }
 
 /**
@@ -44,8 +50,19 @@ export class AppLaunch {
   private running: Promise<void> | undefined;
   private attached = false;
   private unsubscribeReturn: (() => void) | undefined;
+  /** The first start was settled as the root was made; attaching does not start again. */
+  private settledAtOnce = false;
 
-  constructor(private readonly hooks: LaunchHooks) {}
+  constructor(private readonly hooks: LaunchHooks) {
+    const read = (hooks.readAtOnce ?? consentReadAtOnce)();
+    if (!read) return;
+    Global.isAgreePrivacy = read.agreed;
+    this.settledAtOnce = true;
+    this.starts = 1;
+    this.phase.value = { kind: 'ready', start: 1 };
+    // The store still opens, at once, so that a "同意" given right away is kept.
+    this.openStore();
+  }
 
   /** The root has mounted: listen for the app ending and coming back, and start. */
   attach(): Promise<void> {
@@ -54,6 +71,7 @@ export class AppLaunch {
       appExit.exited.addListener(this.onExitedChange);
       this.unsubscribeReturn = appExit.onReturn(this.onReturn);
     }
+    if (this.settledAtOnce) return Promise.resolve();
     return this.start();
   }
 
@@ -73,6 +91,7 @@ export class AppLaunch {
    */
   start(): Promise<void> {
     if (this.running) return this.running;
+    this.settledAtOnce = false;
     appExit.reset();
     ExitUtil.reset();
     currentToast.value = null;
@@ -83,6 +102,10 @@ export class AppLaunch {
       this.running = undefined;
     });
     return this.running;
+  }
+
+  private openStore(): void {
+    SPUtil.instance.init().catch((error: unknown) => LogUtil.e(`preference store unavailable: ${String(error)}`));
   }
 
   private async readConsent(): Promise<void> {

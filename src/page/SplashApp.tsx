@@ -8,9 +8,25 @@ import { NavigatorUtil } from '../router/NavigatorUtil';
 import { RouterName } from '../router/RouterName';
 import { LogUtil } from '../utils/LogUtil';
 import { SPUtil } from '../utils/SPUtil';
+import type { InitialPopup } from '../router/navigatorTypes';
 import { PrivacyDialogUtil } from '../widget/privacy/PrivacyDialogUtil';
 
 const launcherIcon = require('../../assets/images/ic_launcher.png') as number;
+
+/** Set when the root opened the consent dialog with its first frame; the splash page then leaves it be. */
+let askedWithFirstFrame = false;
+
+/**
+ * The consent dialog as the browser shows it on a first launch: painted from the page's HTML, so
+ * open from the first render on, over the splash page, rather than after the page's first frame.
+ * The flag was read by then (the route table chose the splash page by it); the answers are the
+ * splash page's own.
+ */
+export function consentDialogWithFirstFrame(): InitialPopup {
+  askedWithFirstFrame = true;
+  const state = new _SplashAppState();
+  return PrivacyDialogUtil.dialogRoute(state.onCancelPressed, state.onOkPressed);
+}
 
 /** The first page before consent: asks for it once the first frame is up. */
 export class _SplashAppState {
@@ -19,6 +35,12 @@ export class _SplashAppState {
 
   initState(): void {
     if (this.checked || this.timer !== undefined) return;
+    if (askedWithFirstFrame) {
+      // Already open since the first frame: asking again would stack a second dialog.
+      askedWithFirstFrame = false;
+      this.checked = true;
+      return;
+    }
     this.timer = setTimeout(() => {
       this.timer = undefined;
       this.checked = true;
@@ -45,15 +67,16 @@ export class _SplashAppState {
       this.initAfterAgreePrivacy();
       return;
     }
-    PrivacyDialogUtil.openDialogWithTitle(
-      () => appExit.exitApp(0),
-      () => {
-        // Not waited for: a failed store only means the next launch asks again.
-        SPUtil.instance.set('didAgreement', true).catch((error: unknown) => LogUtil.e(`storing consent failed: ${String(error)}`));
-        this.initAfterAgreePrivacy();
-      },
-    );
+    PrivacyDialogUtil.openDialogWithTitle(this.onCancelPressed, this.onOkPressed);
   }
+
+  readonly onCancelPressed = (): void => appExit.exitApp(0);
+
+  readonly onOkPressed = (): void => {
+    // Not waited for: a failed store only means the next launch asks again.
+    SPUtil.instance.set('didAgreement', true).catch((error: unknown) => LogUtil.e(`storing consent failed: ${String(error)}`));
+    this.initAfterAgreePrivacy();
+  };
 
   initAfterAgreePrivacy(): void {
     // Nobody waits for analytics; its failures are not the user's business.

@@ -8,7 +8,12 @@ export interface RouteInformation {
 /** Converts between the platform's route information and the app's route settings. */
 export class MyRouteParser {
   parseRouteInformation(information: RouteInformation): Promise<RouteSettings> {
-    return Promise.resolve({ name: information.location });
+    return Promise.resolve(this.parseRouteInformationAtOnce(information));
+  }
+
+  /** The same, for the first render, which cannot wait. */
+  parseRouteInformationAtOnce(information: RouteInformation): RouteSettings {
+    return { name: information.location };
   }
 
   restoreRouteInformation(page: { readonly name: string }): RouteInformation {

@@ -1,9 +1,9 @@
-import { createContext, useContext, useEffect, useImperativeHandle, useMemo, useReducer, useRef, type Ref } from 'react';
+import { createContext, useContext, useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useListenable } from '../utils/useListenable';
-import type { NavigatorHandle, PageRecord, PageRoute, PageStackSource, PopupOptions, PopupBuilder } from './navigatorTypes';
+import type { InitialPopup, NavigatorHandle, PageRecord, PageRoute, PageStackSource, PopupOptions, PopupBuilder } from './navigatorTypes';
 import { PageStack } from './PageStack';
 import type { StackEntry } from './pageStackTypes';
 import { PopupStack, type PopupEntry } from './PopupStack';
@@ -34,6 +34,8 @@ function pageRoute(page: PageRecord): PageRoute {
 interface Props {
   source: PageStackSource;
   navigatorRef: Ref<NavigatorHandle | null>;
+  /** Routes already open in the first render (read once, when the navigator is made). */
+  initialPopups?: readonly InitialPopup[];
 }
 
 /**
@@ -41,8 +43,13 @@ interface Props {
  * position); only the top one is drawn, live and reachable, the pages below rest (see
  * PageStack). A popup route sits above the page it belongs to and rests with it.
  */
-export function RootNavigator({ source, navigatorRef }: Props) {
-  const popups = useMemo(() => new PopupStack(), []);
+export function RootNavigator({ source, navigatorRef, initialPopups }: Props) {
+  const [popups] = useState(() => {
+    const stack = new PopupStack();
+    const top = source.pages[source.pages.length - 1];
+    for (const { builder, options } of initialPopups ?? []) void stack.push(builder, options, top?.key ?? null);
+    return stack;
+  });
   useListenable(source);
   useListenable(popups);
   // The navigator's own pop path shortens the stack without a notification; redraw after it.

@@ -10,7 +10,8 @@ import { StringUtil } from '../utils/StringUtil';
 /**
  * What a route table line shows: the page's component, or a promise of it for a page whose code
  * arrives on its own (in the browser build a separate script fetched when the page is first shown).
- * Only the home page is built synchronously: it is the first screen and must not wait for a fetch.
+ * Only the two first screens (the home page, the splash page before consent) are built
+ * synchronously: they must not wait for a fetch.
  */
 export type PageLoader = () => ComponentType | Promise<ComponentType>;
 
@@ -75,7 +76,8 @@ export function RoutePage({ load }: { load: PageLoader }) {
 const loadHome: PageLoader = () => (require('../page/home/Home') as typeof import('../page/home/Home')).Home;
 const loadDockMine: PageLoader = () => import('../page/dock/DockMine').then((m) => m.DockMine);
 const loadDockLogin: PageLoader = () => import('../page/dock/DockLogin').then((m) => m.DockLogin);
-const loadSplash: PageLoader = () => import('../page/SplashApp').then((m) => m.SplashApp);
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the first screen before consent: built at once too
+const loadSplash: PageLoader = () => (require('../page/SplashApp') as typeof import('../page/SplashApp')).SplashApp;
 const loadTestEventBus: PageLoader = () => import('../page/page/TestEventBusPage').then((m) => m.TestEventBusPage);
 const loadTestEventBusFire: PageLoader = () => import('../page/page/TestEventBusFirePage').then((m) => m.TestEventBusFirePage);
 const loadCategory: PageLoader = () => import('../wallpaper/page/WallPaperCategoryPage').then((m) => m.WallPaperCategoryPage);

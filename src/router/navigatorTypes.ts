@@ -48,6 +48,12 @@ export interface PopupRouteHandle {
 
 export type PopupBuilder = (route: PopupRouteHandle) => ReactNode;
 
+/** A popup route open from the navigator's first render on, over the first page. */
+export interface InitialPopup {
+  readonly builder: PopupBuilder;
+  readonly options?: PopupOptions;
+}
+
 /** The root navigator: pages below, popup routes (dialogs, overlays) above. */
 export interface NavigatorHandle {
   /** Opens a popup route; settles with its result when it closes, however it closes. */

@@ -1,4 +1,5 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 
 import { Global } from '../config/Global';
 import { appExit } from '../platform/exit';
@@ -24,9 +25,18 @@ export function useRouterWiring(
   parser: MyRouteParser = new MyRouteParser(),
   { launchLink = false }: { launchLink?: boolean } = {},
 ): void {
+  // The browser paints its first screen from the page's HTML, which holds the first page: the
+  // initial route is there from the first render (a phone's launch screen covers the first frames).
+  useState(() => {
+    if (Platform.OS === 'web' && delegate.pages.length === 0)
+      void delegate.setNewRoutePath(parser.parseRouteInformationAtOnce({ location: '/' }));
+  });
   useEffect(() => {
     const fail = (what: string) => (error: unknown) => LogUtil.e(`${what} failed: ${String(error)}`);
-    const initialRoute = parser.parseRouteInformation({ location: '/' }).then((settings) => delegate.setNewRoutePath(settings));
+    const initialRoute =
+      delegate.pages.length > 0
+        ? Promise.resolve()
+        : parser.parseRouteInformation({ location: '/' }).then((settings) => delegate.setNewRoutePath(settings));
     initialRoute.catch(fail('initial route'));
 
     const uninstall = installSystemBack({

@@ -131,9 +131,11 @@ export function Home() {
   const [state] = useState(() => new _HomeState(rebuild));
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const controller = useNavigationController();
-  const railAnimation = useDerivedValue(() => railProgress(controller.value.value));
   const wide = useWindowDimensions().width >= RAIL_MIN_WINDOW_WIDTH;
+  // The browser's first screen comes from the page's HTML, drawn for the window it opens in: a wide
+  // one starts with the rail in place rather than running the exchange over it.
+  const controller = useNavigationController(Platform.OS === 'web' && wide ? 1 : 0);
+  const railAnimation = useDerivedValue(() => railProgress(controller.value.value));
 
   useEffect(() => state.initThemeNotifier(), [state]);
 

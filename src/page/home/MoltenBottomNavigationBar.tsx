@@ -1,12 +1,12 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { useAppTheme } from '../../theme/appTheme';
-import { Animated, Easing, useAnimatedStyle, withTiming } from '../../widget/motion';
 import { MaterialIcon } from './MaterialIcon';
-import { domePath, MOLTEN, moltenLayout, type PlacedBox } from './moltenGeometry';
+import { domePath, MOLTEN, moltenLayout, type MoltenLayout, type PlacedBox } from './moltenGeometry';
 import type { MoltenTab } from './MoltenTab';
+import { Sliding } from './SlidingBox';
 
 /** Icons of the slots that are not active: Material's grey. */
 const INACTIVE_ICON = '#9E9E9E';
@@ -23,22 +23,35 @@ interface Props {
   bottomInset?: number;
 }
 
-const slide = { duration: MOLTEN.slideDurationMs, easing: Easing.linear };
+/** A placed box whose horizontal place may be a share of the bar's width. */
+type Share = number | `${number}%`;
+type Box = Omit<PlacedBox, 'x' | 'width'> & { x: Share; width: Share };
+type BarLayout = Omit<MoltenLayout, 'body' | 'outlineDome' | 'fillDome' | 'circle' | 'tabs'> & {
+  body: Box;
+  outlineDome: Box & { domeWidth: number };
+  fillDome: Box & { domeWidth: number };
+  circle: Box;
+  tabs: (Box & { active: boolean })[];
+};
 
-/** A box that glides to its new place and size whenever the bar is rebuilt with other values. */
-function Sliding({ box, style, children, testID }: { box: PlacedBox; style?: object; children?: ReactNode; testID?: string }) {
-  const { x, top, width, height } = box;
-  const animated = useAnimatedStyle(() => ({
-    left: withTiming(x, slide),
-    top: withTiming(top, slide),
-    width: withTiming(width, slide),
-    height: withTiming(height, slide),
-  }));
-  return (
-    <Animated.View pointerEvents="box-none" style={[styles.absolute, style, animated]} testID={testID}>
-      {children}
-    </Animated.View>
-  );
+/**
+ * The bar before it has measured itself, in the browser. Its first render must draw exactly what
+ * the page's HTML holds, drawn for some other window, so each horizontal place is a share of the
+ * bar's width; the outer slots' one-unit widening and a dome narrower than its span wait for the
+ * measure, which then takes over.
+ */
+function sharedLayout(count: number, activeIndex: number): BarLayout {
+  // Slots 100 units wide: a place of x units is x / count percent of the bar.
+  const units = moltenLayout(100 * count, count, activeIndex);
+  const share = <T extends PlacedBox>(box: T) => ({ ...box, x: `${box.x / count}%` as const, width: `${box.width / count}%` as const });
+  return {
+    ...units,
+    body: share(units.body),
+    outlineDome: share(units.outlineDome),
+    fillDome: share(units.fillDome),
+    circle: share(units.circle),
+    tabs: units.tabs.map(share),
+  };
 }
 
 /** Fills the dome path with one colour. */
@@ -56,7 +69,7 @@ function _MoltenDome({ color, height, width }: { color: string; height: number; 
 }
 
 /** One dome layer over the active slot, the dome centred in it. */
-function _animatedPositionedDome(color: string, box: PlacedBox & { domeWidth: number }, testID: string) {
+function _animatedPositionedDome(color: string, box: Box & { domeWidth: number }, testID: string) {
   return (
     <Sliding key={testID} box={box} style={styles.centred} testID={testID}>
       <_MoltenDome color={color} height={box.height} width={box.domeWidth} />
@@ -88,8 +101,10 @@ export function MoltenBottomNavigationBar({ tabs, activeIndex, onTabSelected, fi
   const { scheme } = useAppTheme();
   const windowWidth = useWindowDimensions().width;
   const [measured, setMeasured] = useState<number | null>(null);
-  const width = measured ?? windowWidth;
-  const layout = moltenLayout(width, tabs.length, activeIndex);
+  const layout: BarLayout =
+    measured === null && Platform.OS === 'web'
+      ? sharedLayout(tabs.length, activeIndex)
+      : moltenLayout(measured ?? windowWidth, tabs.length, activeIndex);
   const onLayout = (event: LayoutChangeEvent) => {
     const next = event.nativeEvent.layout.width;
     setMeasured((old) => (old === next ? old : next));

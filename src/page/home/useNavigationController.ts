@@ -15,13 +15,16 @@ export interface NavigationController {
   reverse(): void;
 }
 
-/** Made once per home page; it starts at 0 and moves linearly, 1000 ms end to end. */
-export function useNavigationController(): NavigationController {
-  const value = useSharedValue(0);
+/**
+ * Made once per home page; it starts at rest at `initial` (0 unless told) and moves linearly,
+ * 1000 ms end to end.
+ */
+export function useNavigationController(initial: 0 | 1 = 0): NavigationController {
+  const value = useSharedValue<number>(initial);
   const direction = useSharedValue<AnimationDirection>(FORWARD);
-  const [resting, setResting] = useState<0 | 1 | null>(0);
+  const [resting, setResting] = useState<0 | 1 | null>(initial);
   // The JS side remembers where it last sent the controller; the shared value may lag behind.
-  const target = useRef<0 | 1>(0);
+  const target = useRef<0 | 1>(initial);
 
   const run = useCallback(
     (to: 0 | 1) => {

@@ -3,7 +3,7 @@ import { MD3LightTheme } from 'react-native-paper';
 
 import { Global } from '../../config/Global';
 import { settings } from '../../config/settings';
-import type { PopupRouteHandle } from '../../router/navigatorTypes';
+import type { InitialPopup, PopupRouteHandle } from '../../router/navigatorTypes';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { RouterName } from '../../router/RouterName';
 import { useAppTheme } from '../../theme/appTheme';
@@ -102,12 +102,16 @@ function PrivacyDialog({ route, onCancelPressed, onOkPressed }: DialogProps) {
 /** The consent dialog: modal, closed only by one of its two buttons. */
 export class PrivacyDialogUtil {
   static openDialogWithTitle(onCancelPressed: () => void, onOkPressed: () => void): void {
-    Global.context
-      .showDialog((route) => <PrivacyDialog route={route} onCancelPressed={onCancelPressed} onOkPressed={onOkPressed} />, {
-        barrierDismissible: false,
-        barrierLabel: privacyTexts.title,
-      })
-      .catch((error: unknown) => LogUtil.e(`privacy dialog failed: ${String(error)}`));
+    const { builder, options } = PrivacyDialogUtil.dialogRoute(onCancelPressed, onOkPressed);
+    Global.context.showDialog(builder, options).catch((error: unknown) => LogUtil.e(`privacy dialog failed: ${String(error)}`));
+  }
+
+  /** The dialog as a route of the root navigator, for a navigator that opens with it. */
+  static dialogRoute(onCancelPressed: () => void, onOkPressed: () => void): InitialPopup {
+    return {
+      builder: (route) => <PrivacyDialog route={route} onCancelPressed={onCancelPressed} onOkPressed={onOkPressed} />,
+      options: { barrierDismissible: false, barrierLabel: privacyTexts.title },
+    };
   }
 }
 

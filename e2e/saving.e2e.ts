@@ -1,51 +1,17 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-
-import {
-  launchChromium,
-  openApp,
-  pageNames,
-  snapshot,
-  startSampleServer,
-  topPage,
-  WIDE,
-  type FaultRule,
-  type SampleServer,
-} from './harness';
+import { expect, pageNames, test, topPage, WIDE, type FaultRule, type Locator, type OpenApp, type Page } from './fixtures';
 
 const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
-
-let server: SampleServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startSampleServer();
-  browser = await launchChromium();
-});
-
-afterEach(async () => {
-  await server.clearFaults();
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 function dialog(page: Page): Locator {
   return page.getByTestId('download-dialog');
 }
 
 /** Opens the first category's wallpaper list; gives the first tile. */
-async function openList(): Promise<{ page: Page; tile: Locator }> {
-  const opened = await openApp(browser, server.origin);
-  context = opened.context;
-  const page = opened.page;
+async function openList(openApp: OpenApp): Promise<{ page: Page; tile: Locator }> {
+  const { page } = await openApp();
   await page.getByTestId('category-tile-0').first().click();
   const tile = page.getByTestId('wallpaper-tile-0').first();
-  await tile.waitFor({ timeout: 20_000 });
+  await expect(tile).toBeVisible({ timeout: 20_000 });
   return { page, tile };
 }
 
@@ -54,6 +20,7 @@ async function longPress(page: Page, target: Locator): Promise<void> {
   if (!box) throw new Error('tile not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+  // A clock wait: a long press is a press held for a while.
   await page.waitForTimeout(900);
   await page.mouse.up();
 }
@@ -103,42 +70,46 @@ async function watchProgress(page: Page): Promise<void> {
   });
 }
 
-describe('downloading from the viewer', () => {
-  it("the viewer's download button saves the picture and tells it in a snack bar and a toast", async () => {
-    const { page, tile } = await openList();
+test.describe('downloading from the viewer', () => {
+  test("the viewer's download button saves the picture and tells it in a snack bar and a toast", async ({ openApp, server, snapshot }) => {
+    const { page, tile } = await openList(openApp);
     await tile.click();
     await page.getByTestId('easy_image_viewer_button_下载').click();
-    await dialog(page).waitFor();
+    await expect(dialog(page)).toBeVisible();
     expect(await page.getByLabel('文件名').inputValue()).toMatch(/^WallPaper\d{13}\.png$/);
     const download = page.waitForEvent('download');
     await dialog(page).getByRole('button', { name: '下载' }).click();
     await download;
-    await page.getByTestId('snackbar').getByText(GALLERY_OK).waitFor();
-    await page.getByTestId('toast').getByText(GALLERY_OK).waitFor();
+    await expect(page.getByTestId('snackbar').getByText(GALLERY_OK)).toBeVisible();
+    await expect(page.getByTestId('toast').getByText(GALLERY_OK)).toBeVisible();
     expect(await page.getByTestId('easy_image_view_pager').count()).toBe(1);
   });
 });
 
-describe('setting the wallpaper from the viewer', () => {
-  it("an HTML page under the picture's address reports a failure, not a set wallpaper", async () => {
-    const { page, tile } = await openList();
+test.describe('setting the wallpaper from the viewer', () => {
+  test("an HTML page under the picture's address reports a failure, not a set wallpaper", async ({ openApp, server, snapshot }) => {
+    const { page, tile } = await openList(openApp);
     const path = await fullPicturePath(tile);
     await tile.click();
     const button = page.getByTestId('easy_image_viewer_button_设置壁纸');
-    await button.waitFor();
+    await expect(button).toBeVisible();
     await server.setFaults([{ path, mode: 'html' }]);
     await button.click();
-    await page.getByTestId('toast').getByText('出了点问题，请稍后再试，请重试').waitFor({ timeout: 15_000 });
+    await expect(page.getByTestId('toast').getByText('出了点问题，请稍后再试，请重试')).toBeVisible({ timeout: 15_000 });
     expect(await page.getByText('浏览器无法直接设置系统壁纸，图片已下载到本机，请手动将其设为壁纸').count()).toBe(0);
     expect(await storedFiles(page)).toEqual([]);
   });
 });
 
-describe('downloading a wallpaper from the list', () => {
-  it('long press, rename, "下载": the bar advances, the browser gets the file under the new name, a snack bar tells', async () => {
-    const { page, tile } = await openList();
+test.describe('downloading a wallpaper from the list', () => {
+  test('long press, rename, "下载": the bar advances, the browser gets the file under the new name, a snack bar tells', async ({
+    openApp,
+    server,
+    snapshot,
+  }) => {
+    const { page, tile } = await openList(openApp);
     await longPress(page, tile);
-    await dialog(page).waitFor();
+    await expect(dialog(page)).toBeVisible();
     const name = page.getByLabel('文件名');
     expect(await name.inputValue()).toMatch(/^WallPaper\d{13}\.png$/);
     expect(await page.getByRole('dialog', { name: '保存文件' }).count()).toBe(1);
@@ -147,6 +118,7 @@ describe('downloading a wallpaper from the list', () => {
     // The back key (Escape in the browser) leaves the dialog and the pages below it alone.
     const pagesBefore = await pageNames(page);
     await page.keyboard.press('Escape');
+    // A clock wait: the check is that nothing closes in the 300 ms after the key.
     await page.waitForTimeout(300);
     expect(await dialog(page).count()).toBe(1);
     expect(await pageNames(page)).toEqual(pagesBefore);
@@ -157,49 +129,49 @@ describe('downloading a wallpaper from the list', () => {
     await dialog(page).getByRole('button', { name: '下载' }).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('my-wallpaper.png');
-    await dialog(page).waitFor({ state: 'detached' });
-    await page.getByText(GALLERY_OK).waitFor();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByText(GALLERY_OK)).toBeVisible();
     const progress = await page.evaluate(() => (window as unknown as { __progress: number[] }).__progress);
     expect(progress[0]).toBe(1);
     expect(Math.max(...progress)).toBeGreaterThan(1);
     await snapshot(page, 'saving-02-saved');
   });
 
-  it('"取消" during a slow download closes the dialog, and the file is still saved at the end', async () => {
-    const { page, tile } = await openList();
+  test('"取消" during a slow download closes the dialog, and the file is still saved at the end', async ({ openApp, server, snapshot }) => {
+    const { page, tile } = await openList(openApp);
     await server.setFaults([{ path: await fullPicturePath(tile), mode: 'delay', delayMs: 2500, times: 1 }]);
     await longPress(page, tile);
-    await dialog(page).waitFor();
+    await expect(dialog(page)).toBeVisible();
     const download = page.waitForEvent('download', { timeout: 20_000 });
     await dialog(page).getByRole('button', { name: '下载' }).click();
     await expectDisabled(dialog(page).getByRole('button', { name: '下载' }));
     await dialog(page).getByRole('button', { name: '取消' }).click();
-    await dialog(page).waitFor({ state: 'detached' });
+    await expect(dialog(page)).toHaveCount(0);
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^WallPaper\d{13}\.png$/);
-    await page.getByText(GALLERY_OK).waitFor();
+    await expect(page.getByText(GALLERY_OK)).toBeVisible();
   });
 
-  it('a picture served without a length still arrives and is saved', async () => {
-    const { page, tile } = await openList();
+  test('a picture served without a length still arrives and is saved', async ({ openApp, server, snapshot }) => {
+    const { page, tile } = await openList(openApp);
     await server.setFaults([{ path: await fullPicturePath(tile), mode: 'nolength', times: 1 }]);
     await longPress(page, tile);
-    await dialog(page).waitFor();
+    await expect(dialog(page)).toBeVisible();
     const download = page.waitForEvent('download', { timeout: 20_000 });
     await dialog(page).getByRole('button', { name: '下载' }).click();
     expect((await download).suggestedFilename()).toMatch(/^WallPaper\d{13}\.png$/);
-    await dialog(page).waitFor({ state: 'detached' });
-    await page.getByText(GALLERY_OK).waitFor();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByText(GALLERY_OK)).toBeVisible();
   });
 
-  it('a cut connection shows why; "下载" comes back, and a second press saves the picture', async () => {
-    const { page, tile } = await openList();
+  test('a cut connection shows why; "下载" comes back, and a second press saves the picture', async ({ openApp, server, snapshot }) => {
+    const { page, tile } = await openList(openApp);
     await server.setFaults([{ path: await fullPicturePath(tile), mode: 'cut', times: 1 }]);
     const downloads = countDownloads(page);
     await longPress(page, tile);
-    await dialog(page).waitFor();
+    await expect(dialog(page)).toBeVisible();
     await dialog(page).getByRole('button', { name: '下载' }).click();
-    await page.getByTestId('toast').getByText('请检查您的网络链接').waitFor();
+    await expect(page.getByTestId('toast').getByText('请检查您的网络链接')).toBeVisible();
     await snapshot(page, 'saving-03-cut');
     expect(downloads()).toBe(0);
     expect(await storedFiles(page)).toEqual([]);
@@ -208,30 +180,32 @@ describe('downloading a wallpaper from the list', () => {
     // The click waits for the button to be enabled again.
     await dialog(page).getByRole('button', { name: '下载' }).click({ timeout: 5_000 });
     expect((await download).suggestedFilename()).toMatch(/^WallPaper\d{13}\.png$/);
-    await dialog(page).waitFor({ state: 'detached' });
-    await page.getByText(GALLERY_OK).waitFor();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByText(GALLERY_OK)).toBeVisible();
   });
 
-  it.each<[string, FaultRule['mode'], string]>([
+  for (const [label, mode, message] of [
     ['an HTML page', 'html', '出了点问题，请稍后再试，请重试'],
     ['JSON', 'body', '出了点问题，请稍后再试，请重试'],
     ['half the picture without a length', 'nolengthcut', '请检查您的网络链接'],
-  ])('a picture address answering %s saves nothing and says why', async (_label, mode, message) => {
-    const { page, tile } = await openList();
-    await server.setFaults([{ path: await fullPicturePath(tile), mode, body: {}, times: 1 }]);
-    const downloads = countDownloads(page);
-    await longPress(page, tile);
-    await dialog(page).waitFor();
-    await dialog(page).getByRole('button', { name: '下载' }).click();
-    await page.getByTestId('toast').getByText(message).waitFor();
-    // The save would have come instead of the failure toast: by now it is clear there is none.
-    expect(downloads()).toBe(0);
-    expect(await storedFiles(page)).toEqual([]);
-    expect(await page.getByText(GALLERY_OK).count()).toBe(0);
-    expect(await dialog(page).count()).toBe(1);
-  });
+  ] satisfies [string, FaultRule['mode'], string][]) {
+    test(`a picture address answering ${label} saves nothing and says why`, async ({ openApp, server }) => {
+      const { page, tile } = await openList(openApp);
+      await server.setFaults([{ path: await fullPicturePath(tile), mode, body: {}, times: 1 }]);
+      const downloads = countDownloads(page);
+      await longPress(page, tile);
+      await expect(dialog(page)).toBeVisible();
+      await dialog(page).getByRole('button', { name: '下载' }).click();
+      await expect(page.getByTestId('toast').getByText(message)).toBeVisible();
+      // The save would have come instead of the failure toast: by now it is clear there is none.
+      expect(downloads()).toBe(0);
+      expect(await storedFiles(page)).toEqual([]);
+      expect(await page.getByText(GALLERY_OK).count()).toBe(0);
+      expect(await dialog(page).count()).toBe(1);
+    });
+  }
 
-  it('a wallpaper without a picture address shows "下载地址不可为空" and no dialog', async () => {
+  test('a wallpaper without a picture address shows "下载地址不可为空" and no dialog', async ({ openApp, server, snapshot }) => {
     await server.setFaults([
       {
         path: '/wallpaper/v1/vertical/category/',
@@ -243,34 +217,24 @@ describe('downloading a wallpaper from the list', () => {
         },
       },
     ]);
-    const { page, tile } = await openList();
+    const { page, tile } = await openList(openApp);
     await longPress(page, tile);
-    await page.getByTestId('toast').getByText('下载地址不可为空').waitFor();
+    await expect(page.getByTestId('toast').getByText('下载地址不可为空')).toBeVisible();
     expect(await dialog(page).count()).toBe(0);
   });
 });
 
 async function expectDisabled(button: Locator): Promise<void> {
-  await expectAttribute(button, 'aria-disabled', 'true');
-}
-
-async function expectAttribute(target: Locator, name: string, value: string): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    if ((await target.getAttribute(name)) === value) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`${name} never became ${value}`);
+  await expect(button).toHaveAttribute('aria-disabled', 'true', { timeout: 5_000 });
 }
 
 /** The debug screen on a wide window (its side rail leads there). */
-async function openDebugScreen(permissions: string[] = []): Promise<{ page: Page; screen: Locator }> {
-  const opened = await openApp(browser, server.origin, { viewport: WIDE });
-  context = opened.context;
-  if (permissions.length > 0) await context.grantPermissions(permissions, { origin: server.origin });
-  const page = opened.page;
+async function openDebugScreen(openApp: OpenApp, origin: string, permissions: string[] = []): Promise<{ page: Page; screen: Locator }> {
+  const { page, context } = await openApp({ viewport: WIDE });
+  if (permissions.length > 0) await context.grantPermissions(permissions, { origin });
   await page.getByTestId('rail-destination-2').click();
   const screen = topPage(page);
-  await screen.getByText('弹窗UI', { exact: true }).waitFor();
+  await expect(screen.getByText('弹窗UI', { exact: true })).toBeVisible();
   return { page, screen };
 }
 
@@ -278,48 +242,53 @@ async function pressDemo(screen: Locator, label: string): Promise<void> {
   const button = screen.getByTestId(`demo-button-${label}`).first();
   // The debug list builds its sections only as they scroll into view.
   const list = screen.getByTestId('dock-first-list');
-  // A busy machine renders the next sections slowly: keep turning for up to about 15 s.
-  for (let i = 0; i < 100 && (await button.count()) === 0; i++) {
-    const box = await list.boundingBox();
-    if (box) await screen.page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await screen.page().mouse.wheel(0, 600);
-    await screen.page().waitForTimeout(150);
-  }
-  await button.waitFor({ state: 'attached' });
+  // The wheel turns a notch at a time until the section is built (the turning is the user's way
+  // there, not a retry); a busy machine renders the next sections slowly.
+  await expect(async () => {
+    if ((await button.count()) === 0) {
+      const box = await list.boundingBox();
+      if (box) await screen.page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await screen.page().mouse.wheel(0, 600);
+    }
+    await expect(button).toBeAttached({ timeout: 0 });
+  }).toPass({ intervals: [150], timeout: 15_000 });
   await button.scrollIntoViewIfNeeded();
   await button.click();
 }
 
-describe("the debug screen's saving and permission demos", () => {
-  it.each([
+test.describe("the debug screen's saving and permission demos", () => {
+  for (const [label, name] of [
     ['保存图片', 'saver-sample.png'],
     ['保存gif', 'sample.gif'],
-  ])('"%s" hands %s to the browser', async (label, name) => {
-    const { page, screen } = await openDebugScreen();
-    const download = page.waitForEvent('download', { timeout: 20_000 });
-    await pressDemo(screen, label);
-    expect((await download).suggestedFilename()).toBe(name);
-  });
+  ]) {
+    test(`"${label}" hands ${name} to the browser`, async ({ openApp, server }) => {
+      const { page, screen } = await openDebugScreen(openApp, server.origin);
+      const download = page.waitForEvent('download', { timeout: 20_000 });
+      await pressDemo(screen, label);
+      expect((await download).suggestedFilename()).toBe(name);
+    });
+  }
 
-  it('"申请权限" with everything allowed shows no dialog at all', async () => {
-    const { page, screen } = await openDebugScreen(['camera', 'geolocation']);
+  test('"申请权限" with everything allowed shows no dialog at all', async ({ openApp, server, snapshot }) => {
+    const { page, screen } = await openDebugScreen(openApp, server.origin, ['camera', 'geolocation']);
     await pressDemo(screen, '申请权限');
+    // A clock wait: the check is that no dialog comes in the second after the press.
     await page.waitForTimeout(1000);
     expect(await page.getByTestId('titled-dialog').count()).toBe(0);
   });
 
-  it('"申请权限" with the camera blocked by the browser offers only the settings, naming 相机', async () => {
+  test('"申请权限" with the camera blocked by the browser offers only the settings, naming 相机', async ({ openApp, server, snapshot }) => {
     // A headless browser blocks the camera for the site: the state the settings page is for.
-    const { page, screen } = await openDebugScreen(['geolocation']);
+    const { page, screen } = await openDebugScreen(openApp, server.origin, ['geolocation']);
     await pressDemo(screen, '申请权限');
     const titled = page.getByTestId('titled-dialog');
-    await titled.waitFor();
+    await expect(titled).toBeVisible();
     expect(await page.getByRole('alertdialog', { name: '权限受限提示' }).count()).toBe(1);
     expect(await titled.getByText('您未授予应用下列权限：\n\n相机\n\n请在系统设置中开启后。', { exact: true }).count()).toBe(1);
     await snapshot(page, 'saving-04-settings');
     // A page cannot open the browser's site settings: it says so and the request ends.
     await titled.getByRole('button', { name: '继续' }).click();
-    await page.getByTestId('toast').getByText('无法打开系统设置,请手动开启权限后重试').waitFor();
-    await titled.waitFor({ state: 'detached' });
+    await expect(page.getByTestId('toast').getByText('无法打开系统设置,请手动开启权限后重试')).toBeVisible();
+    await expect(titled).toHaveCount(0);
   });
 });

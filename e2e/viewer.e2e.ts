@@ -1,23 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
-
-import { launchChromium, openApp, pageNames, snapshot, startSampleServer, type SampleServer } from './harness';
-
-let server: SampleServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startSampleServer();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-afterEach(async () => {
-  await server.clearFaults();
-});
+import { expect, pageNames, test, type OpenApp, type Page } from './fixtures';
 
 interface Shown {
   index: number;
@@ -49,13 +30,17 @@ async function shown(page: Page): Promise<Shown> {
  * the last pixel of the glide would aim at a page that is still moving).
  */
 async function settledOn(page: Page, index: number): Promise<Shown> {
-  const deadline = Date.now() + 5_000;
-  for (;;) {
-    const now = await shown(page).catch(() => null);
-    if (now?.index === index && Math.abs(now.box.left) < 0.01) return now;
-    if (Date.now() > deadline) throw new Error(`viewer shows ${JSON.stringify(now)}, not picture ${index}`);
-    await page.waitForTimeout(50);
-  }
+  let now: Shown | null = null;
+  await expect
+    .poll(
+      async () => {
+        now = await shown(page).catch(() => null);
+        return now?.index === index && Math.abs(now.box.left) < 0.01;
+      },
+      { message: `the viewer settles on picture ${index}`, intervals: [50], timeout: 5_000 },
+    )
+    .toBe(true);
+  return now!;
 }
 
 const matrixOf = (transform: string) =>
@@ -73,13 +58,17 @@ function drawnAt(page: Shown, x: number, y: number): [number, number] {
 }
 
 async function waitForScale(page: Page, scale: number): Promise<Shown> {
-  const deadline = Date.now() + 3_000;
-  for (;;) {
-    const now = await shown(page);
-    if (Math.abs(scaleOf(now.transform) - scale) < 1e-6) return now;
-    if (Date.now() > deadline) throw new Error(`scale stays ${now.transform}, not ${scale}`);
-    await page.waitForTimeout(30);
-  }
+  let now: Shown | null = null;
+  await expect
+    .poll(
+      async () => {
+        now = await shown(page);
+        return Math.abs(scaleOf(now.transform) - scale) < 1e-6;
+      },
+      { message: `the picture is drawn at ${scale}x`, intervals: [30], timeout: 3_000 },
+    )
+    .toBe(true);
+  return now!;
 }
 
 /** A mouse drag, as a desktop user pages or pans. */
@@ -94,15 +83,15 @@ async function drag(page: Page, from: [number, number], to: [number, number], st
 async function tapFifthTile(page: Page): Promise<void> {
   await page.locator('[data-testid="category-tile-0"]').first().click();
   const tile = page.locator('[data-testid="wallpaper-tile-4"]').first();
-  await tile.waitFor({ timeout: 20_000 });
+  await expect(tile).toBeVisible({ timeout: 20_000 });
   await tile.click();
 }
 
 /** A fresh app with the viewer open on the fifth picture of the first category. */
-async function openViewerOnFifthTile(): Promise<Page> {
-  const { page } = await openApp(browser, server.origin);
+async function openViewerOnFifthTile(openApp: OpenApp): Promise<Page> {
+  const { page } = await openApp();
   await tapFifthTile(page);
-  await page.locator('[data-testid="easy_image_view_pager"]').waitFor();
+  await expect(page.locator('[data-testid="easy_image_view_pager"]')).toBeVisible();
   return page;
 }
 
@@ -110,15 +99,13 @@ async function openViewerOnFifthTile(): Promise<Page> {
 const viewerButton = (page: Page, label: string) =>
   page.locator(`[data-testid="easy_image_viewer_button_${label}"]`).getByRole('button', { name: label, exact: true });
 
-const viewerOpen = (page: Page) =>
-  page
-    .locator('[data-testid="easy_image_view_pager"]')
-    .count()
-    .then((n) => n > 0);
-
-describe('the picture viewer', () => {
-  it('opens on the tapped picture, pages, zooms by double tap, pans while zoomed and closes by a swipe down', async () => {
-    const page = await openViewerOnFifthTile();
+test.describe('the picture viewer', () => {
+  test('opens on the tapped picture, pages, zooms by double tap, pans while zoomed and closes by a swipe down', async ({
+    openApp,
+    server,
+    snapshot,
+  }) => {
+    const page = await openViewerOnFifthTile(openApp);
     const stackBefore = await pageNames(page);
     expect((await settledOn(page, 4)).transform).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
     await snapshot(page, 'viewer-open');
@@ -135,17 +122,19 @@ describe('the picture viewer', () => {
     expect(Math.abs(y - 300)).toBeLessThan(1);
     await snapshot(page, 'viewer-zoomed');
 
-    // Zoomed in, a sideways drag pans the picture and leaves the page where it is.
+    // Zoomed in, a sideways drag pans the picture and leaves the page where it is. A clock wait
+    // follows each press: the next comes after the double tap's 300 ms window has closed, so two
+    // presses are never read as one double tap.
     await drag(page, [300, 450], [100, 450]);
     await page.waitForTimeout(400);
     const panned = await shown(page);
     expect(panned.index).toBe(5);
     expect(scaleOf(panned.transform)).toBe(2);
     expect(panned.transform).not.toBe(zoomed.transform);
-    // ... and a downward drag does not close the viewer.
+    // ... and a downward drag does not close the viewer: nothing closes it in the 400 ms after.
     await drag(page, [200, 300], [200, 800], 20);
     await page.waitForTimeout(400);
-    expect(await viewerOpen(page)).toBe(true);
+    expect(await page.locator('[data-testid="easy_image_view_pager"]').count()).toBeGreaterThan(0);
 
     // Double tap back to 1x: paging works again.
     await page.mouse.dblclick(200, 400);
@@ -155,14 +144,18 @@ describe('the picture viewer', () => {
 
     // A downward drag at 1x closes the viewer; the list is as it was.
     await drag(page, [200, 300], [200, 800], 20);
-    await page.locator('[data-testid="easy_image_view_pager"]').waitFor({ state: 'detached' });
+    await expect(page.locator('[data-testid="easy_image_view_pager"]')).toHaveCount(0);
     expect(await pageNames(page)).toEqual(stackBefore);
-    await page.locator('[data-testid="wallpaper-tile-4"]').first().waitFor();
+    await expect(page.locator('[data-testid="wallpaper-tile-4"]').first()).toBeVisible();
     await snapshot(page, 'viewer-closed');
   });
 
-  it("turns pages with a trackpad's sideways scroll and the arrow keys, and zooms by a trackpad pinch", async () => {
-    const page = await openViewerOnFifthTile();
+  test("turns pages with a trackpad's sideways scroll and the arrow keys, and zooms by a trackpad pinch", async ({
+    openApp,
+    server,
+    snapshot,
+  }) => {
+    const page = await openViewerOnFifthTile(openApp);
     await settledOn(page, 4);
     await page.mouse.move(200, 450);
     for (let i = 0; i < 6; i++) await page.mouse.wheel(60, 0);
@@ -181,18 +174,20 @@ describe('the picture viewer', () => {
     const [x, y] = drawnAt(pinched, 200, 450);
     expect(Math.abs(x - 200)).toBeLessThan(1);
     expect(Math.abs(y - 450)).toBeLessThan(1);
+    // Clock waits: a trackpad gesture ends when its wheel events pause; the key comes after that
+    // pause, and the check is that it turns no page in the 400 ms that follow.
     await page.waitForTimeout(300);
     await page.keyboard.press('ArrowRight');
     await page.waitForTimeout(400);
     expect((await shown(page)).index).toBe(5);
   });
 
-  it("says so when the viewer's code cannot be fetched, and opens the viewer on retry", async () => {
-    const { context, page } = await openApp(browser, server.origin);
+  test("says so when the viewer's code cannot be fetched, and opens the viewer on retry", async ({ openApp, server, snapshot }) => {
+    const { context, page } = await openApp();
     let offline = true;
     await context.route(/\/EasyImageViewerDismissibleDialog-[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
     await tapFifthTile(page);
-    await page.getByText('图片查看器加载失败', { exact: true }).waitFor();
+    await expect(page.getByText('图片查看器加载失败', { exact: true })).toBeVisible();
     await snapshot(page, 'viewer-code-failed');
 
     offline = false;
@@ -200,37 +195,40 @@ describe('the picture viewer', () => {
     await settledOn(page, 4);
   });
 
-  it('closes on the browser back button before any page', async () => {
-    const page = await openViewerOnFifthTile();
+  test('closes on the browser back button before any page', async ({ openApp, server, snapshot }) => {
+    const page = await openViewerOnFifthTile(openApp);
     const stackBefore = await pageNames(page);
     await page.goBack();
-    await page.locator('[data-testid="easy_image_view_pager"]').waitFor({ state: 'detached' });
+    await expect(page.locator('[data-testid="easy_image_view_pager"]')).toHaveCount(0);
     expect(await pageNames(page)).toEqual(stackBefore);
   });
 
-  it('hands the picture showing to the download dialog under a name of the moment', async () => {
-    const page = await openViewerOnFifthTile();
+  test('hands the picture showing to the download dialog under a name of the moment', async ({ openApp, server, snapshot }) => {
+    const page = await openViewerOnFifthTile(openApp);
     await settledOn(page, 4);
     await viewerButton(page, '下载').click();
-    await page.getByRole('heading', { name: '保存文件', exact: true }).waitFor();
+    await expect(page.getByRole('heading', { name: '保存文件', exact: true })).toBeVisible();
     const names = await page.locator('input').evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value));
     expect(names.some((name) => /^WallPaper\d{13}\.png$/.test(name))).toBe(true);
     await snapshot(page, 'viewer-download-dialog');
   });
 
-  it('sets the wallpaper through the loading overlay and shows the honest answer of the browser', async () => {
-    const page = await openViewerOnFifthTile();
+  test('sets the wallpaper through the loading overlay and shows the honest answer of the browser', async ({
+    openApp,
+    server,
+    snapshot,
+  }) => {
+    const page = await openViewerOnFifthTile(openApp);
     await settledOn(page, 4);
     // Slow the full pictures down so the overlay can be seen.
     await server.setFaults([{ path: '/wallpaper/img', mode: 'delay', delayMs: 800 }]);
     await viewerButton(page, '设置壁纸').click();
-    await page.getByLabel('关闭加载').waitFor();
+    await expect(page.getByLabel('关闭加载')).toBeVisible();
     await snapshot(page, 'viewer-setting-wallpaper');
-    await page
-      .locator('[data-testid="toast"]')
-      .getByText('浏览器无法直接设置系统壁纸，图片已下载到本机，请手动将其设为壁纸', { exact: true })
-      .waitFor({ timeout: 10_000 });
-    expect(await page.getByLabel('关闭加载').count()).toBe(0);
+    await expect(
+      page.locator('[data-testid="toast"]').getByText('浏览器无法直接设置系统壁纸，图片已下载到本机，请手动将其设为壁纸', { exact: true }),
+    ).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByLabel('关闭加载')).toHaveCount(0);
     await snapshot(page, 'viewer-wallpaper-answer');
   });
 });

@@ -1,33 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-
-import { launchChromium, openApp, startSampleServer, topPage, type SampleServer } from './harness';
+import { expect, test, topPage, type Page } from './fixtures';
 
 const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
-
-let server: SampleServer;
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  server = await startSampleServer();
-  browser = await launchChromium();
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-async function open(options: { agreed?: boolean; path?: string } = {}): Promise<Page> {
-  const opened = await openApp(browser, server.origin, options);
-  context = opened.context;
-  return opened.page;
-}
 
 interface Finding {
   rule: string;
@@ -66,7 +39,7 @@ async function openWallpaperList(page: Page): Promise<void> {
 }
 
 const screens: [string, { agreed?: boolean; path?: string }, (page: Page) => Promise<void>][] = [
-  ['the consent dialog', { agreed: false }, async (page) => void (await page.getByTestId('privacy-dialog').waitFor())],
+  ['the consent dialog', { agreed: false }, (page) => expect(page.getByTestId('privacy-dialog')).toBeVisible()],
   ['home with its category covers', {}, (page) => picturesLoaded(page, '[data-testid="category-tile-0"]')],
   [
     'the stand-alone category page',
@@ -81,7 +54,7 @@ const screens: [string, { agreed?: boolean; path?: string }, (page: Page) => Pro
       await openWallpaperList(page);
       await topPage(page).getByTestId('wallpaper-tile-1').click();
       await picturesLoaded(page, '[data-testid="easy_image_view_1"]');
-      await page.getByLabel('设置壁纸').waitFor();
+      await expect(page.getByLabel('设置壁纸')).toBeVisible();
     },
   ],
   [
@@ -89,18 +62,20 @@ const screens: [string, { agreed?: boolean; path?: string }, (page: Page) => Pro
     {},
     async (page) => {
       await page.getByRole('tab', { name: '设置' }).click();
-      await page.getByTestId('home-title').getByText('设置').waitFor();
-      await page.getByRole('button', { name: '隐私政策' }).waitFor();
+      await expect(page.getByTestId('home-title').getByText('设置')).toBeVisible();
+      await expect(page.getByRole('button', { name: '隐私政策' })).toBeVisible();
     },
   ],
 ];
 
-describe('an axe-core scan finds nothing serious or critical', () => {
-  it.each(screens)('on %s', async (_name, options, reach) => {
-    const page = await open(options);
-    await reach(page);
-    expect(await seriousFindings(page)).toEqual([]);
-  });
+test.describe('an axe-core scan finds nothing serious or critical', () => {
+  for (const [name, options, reach] of screens) {
+    test(`on ${name}`, async ({ openApp }) => {
+      const { page } = await openApp(options);
+      await reach(page);
+      expect(await seriousFindings(page)).toEqual([]);
+    });
+  }
 });
 
 /** Presses Tab until the focused element matches `selector`; fails after `limit` presses. */
@@ -117,21 +92,21 @@ function focusedTestId(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 }
 
-describe('the consent dialog', () => {
-  it('is a modal question named "温馨提示", answered by its two named buttons', async () => {
-    const page = await open({ agreed: false });
+test.describe('the consent dialog', () => {
+  test('is a modal question named "温馨提示", answered by its two named buttons', async ({ openApp }) => {
+    const { page } = await openApp({ agreed: false });
     const dialog = page.getByRole('alertdialog', { name: '温馨提示' });
-    await dialog.waitFor();
-    expect(await dialog.getAttribute('aria-modal')).toBe('true');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['不同意', '同意']);
     expect(await dialog.getByRole('link').allTextContents()).toEqual(['《用户协议》', '《隐私政策》']);
   });
 });
 
-describe('the keyboard alone', () => {
-  it('walks from home into a category, opens a wallpaper and saves it through the download dialog', async () => {
-    const page = await open();
-    await page.getByTestId('category-tile-1').waitFor();
+test.describe('the keyboard alone', () => {
+  test('walks from home into a category, opens a wallpaper and saves it through the download dialog', async ({ openApp }) => {
+    const { page } = await openApp();
+    await expect(page.getByTestId('category-tile-1')).toBeVisible();
     await tabTo(page, '[data-testid="category-tile-0"]');
     // The arrows move across and down the two-column grid.
     await page.keyboard.press('ArrowRight');
@@ -141,7 +116,7 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
 
     const list = topPage(page);
-    await list.getByTestId('wallpaper-tile-4').waitFor({ timeout: 20_000 });
+    await expect(list.getByTestId('wallpaper-tile-4')).toBeVisible({ timeout: 20_000 });
     await tabTo(page, '[data-testid="wallpaper-tile-0"]');
     await page.keyboard.press('ArrowDown');
     expect(await focusedTestId(page)).toBe('wallpaper-tile-3');
@@ -150,22 +125,22 @@ describe('the keyboard alone', () => {
     await page.keyboard.press('Enter');
 
     // The viewer opens on the focused tile's picture and holds the keyboard.
-    await page.getByTestId('easy_image_view_4').waitFor();
+    await expect(page.getByTestId('easy_image_view_4')).toBeVisible();
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'dialog');
     await tabTo(page, '[aria-label="下载"]', 4);
     await page.keyboard.press('Enter');
 
     const dialog = page.getByTestId('download-dialog');
-    await dialog.waitFor();
+    await expect(dialog).toBeVisible();
     const download = page.waitForEvent('download');
     await tabTo(page, '[data-testid="download-dialog"] [aria-label="下载"]', 10);
     await page.keyboard.press('Enter');
     await download;
-    await page.getByTestId('toast').getByText(GALLERY_OK).waitFor();
+    await expect(page.getByTestId('toast').getByText(GALLERY_OK)).toBeVisible();
   });
 
-  it('pages the viewer with the arrows, announces each picture, and closes it with Escape, back on its tile', async () => {
-    const page = await open();
+  test('pages the viewer with the arrows, announces each picture, and closes it with Escape, back on its tile', async ({ openApp }) => {
+    const { page } = await openApp();
     await openWallpaperList(page);
     await topPage(page).getByTestId('wallpaper-tile-1').focus();
     await page.keyboard.press('Enter');
@@ -189,7 +164,7 @@ describe('the keyboard alone', () => {
     await announced('^壁纸 2 / \\d+$');
 
     await page.keyboard.press('Escape');
-    await page.getByTestId('easy_image_view_pager').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('easy_image_view_pager')).toHaveCount(0);
     expect(await focusedTestId(page)).toBe('wallpaper-tile-1');
   });
 });
@@ -234,10 +209,12 @@ async function clippedTexts(page: Page, factor: number): Promise<string[]> {
   });
 }
 
-describe('text at 1.3 times the font size', () => {
-  it.each(screens.filter(([name]) => name !== 'the viewer'))('fits on %s', async (_name, options, reach) => {
-    const page = await open(options);
-    await reach(page);
-    expect(await clippedTexts(page, 1.3)).toEqual([]);
-  });
+test.describe('text at 1.3 times the font size', () => {
+  for (const [name, options, reach] of screens.filter(([screen]) => screen !== 'the viewer')) {
+    test(`fits on ${name}`, async ({ openApp }) => {
+      const { page } = await openApp(options);
+      await reach(page);
+      expect(await clippedTexts(page, 1.3)).toEqual([]);
+    });
+  }
 });

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { controlRefusal, isLoopback, originResolver, parsePaging, parseRange } from '../http.mjs';
+import { controlRefusal, ifNoneMatchHits, isLoopback, originResolver, parsePaging, parseRange } from '../http.mjs';
 
 describe('isLoopback', () => {
   const cases = [
@@ -74,6 +74,34 @@ describe('parseRange of a 1000-byte body', () => {
     it(`${header}`, () => assert.deepEqual(parseRange(header, 1000), expected));
   }
   it('asks nothing of an empty body', () => assert.equal(parseRange('bytes=0-', 0), 'unsatisfiable'));
+});
+
+describe('ifNoneMatchHits', () => {
+  const cases = [
+    ['"a1"', '"a1"', true],
+    ['W/"a1"', '"a1"', true],
+    ['"a1"', 'W/"a1"', true],
+    ['"zz", "a1"', '"a1"', true],
+    ['"zz",W/"a1" , "yy"', '"a1"', true],
+    [', , "a1",', '"a1"', true],
+    ['"x,y", "a1"', '"a1"', true],
+    ['*', '"a1"', true],
+    [' * ', '"a1"', true],
+    ['"x,y"', '"x"', false],
+    ['"a1-br"', '"a1"', false],
+    ['"A1"', '"a1"', false],
+    ['a1', '"a1"', false],
+    ['"a1', '"a1"', false],
+    ['w/"a1"', '"a1"', false],
+    ['"zz" "a1"', '"a1"', false],
+    ['*, "a1"', '"a1"', false],
+    ['', '"a1"', false],
+    [undefined, '"a1"', false],
+    ['*', undefined, false],
+  ];
+  for (const [header, etag, hits] of cases) {
+    it(`If-None-Match ${JSON.stringify(header)} against ${etag} -> ${hits}`, () => assert.equal(ifNoneMatchHits(header, etag), hits));
+  }
 });
 
 describe('parsePaging', () => {

@@ -1,13 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Animated, useAnimatedStyle, type DerivedValue } from '../../widget/motion';
-import type { AnimationDirection } from './curves';
-import { barSlot } from './navigationTimeline';
+import { Animated, useAnimatedStyle, useDerivedValue } from '../../widget/motion';
+import type { AnimatedNavigationController } from './homeMotionTypes';
+import { barAnimation, barDirection, barSlot } from './navigationTimeline';
 
 interface Props {
-  /** The bar's progress and the direction it runs in. */
-  animation: { progress: DerivedValue<number>; direction: DerivedValue<AnimationDirection> };
+  controller: AnimatedNavigationController;
   backgroundColor: string;
   /** The bar's full height, safe-area inset included. */
   height: number;
@@ -15,8 +14,10 @@ interface Props {
 }
 
 /** The bottom bar's slot: a clip as high as the bar times its size factor, the bar rising into it. */
-export function BarTransition({ animation, backgroundColor, height, children }: Props) {
-  const { progress, direction } = animation;
+export function BarTransition({ controller, backgroundColor, height, children }: Props) {
+  // The bar's progress runs against the controller, and so does its direction.
+  const progress = useDerivedValue(() => barAnimation(controller.value.value));
+  const direction = useDerivedValue(() => barDirection(controller.direction.value));
   const clipStyle = useAnimatedStyle(() => ({ height: height * barSlot(progress.value, direction.value).heightFactor }));
   const barStyle = useAnimatedStyle(() => ({
     transform: [{ translateY: height * barSlot(progress.value, direction.value).offsetY }],

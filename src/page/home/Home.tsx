@@ -9,7 +9,6 @@ import { ThemeNotifier } from '../../theme/ThemeNotifier';
 import { LogUtil } from '../../utils/LogUtil';
 import { HomeWallPaperCategoryPage } from '../../wallpaper/page/HomeWallPaperCategoryPage';
 import { NavigationDrawerSection } from '../../widget/base/base/NavigationDrawerSection';
-import { useDerivedValue } from '../../widget/motion';
 import { DockMine } from '../dock/DockMine';
 import { _BrightnessButton } from './_BrightnessButton';
 import { _ColorSeedButton } from './_ColorSeedButton';
@@ -20,7 +19,7 @@ import { HomeNavigationRail } from './HomeNavigationRail';
 import { MOLTEN } from './moltenGeometry';
 import { MoltenBottomNavigationBar } from './MoltenBottomNavigationBar';
 import { MoltenTab } from './MoltenTab';
-import { railAnimation as railProgress, RAIL_MIN_WINDOW_WIDTH } from './navigationTimeline';
+import { RAIL_MIN_WINDOW_WIDTH } from './navigationTimeline';
 import { NavigationTransition } from './NavigationTransition';
 import { navRailDestinations } from './navRailDestinations';
 import { ScreenSelected, screenSelectedAt } from './ScreenSelected';
@@ -135,7 +134,6 @@ export function Home() {
   // The browser's first screen comes from the page's HTML, drawn for the window it opens in: a wide
   // one starts with the rail in place rather than running the exchange over it.
   const controller = useNavigationController(Platform.OS === 'web' && wide ? 1 : 0);
-  const railAnimation = useDerivedValue(() => railProgress(controller.value.value));
 
   useEffect(() => state.initThemeNotifier(), [state]);
 
@@ -208,7 +206,6 @@ export function Home() {
     <NavigationTransition
       frameKey={state.frameKey}
       controller={controller}
-      railAnimation={{ progress: railAnimation, direction: controller.direction }}
       appBar={createAppBar()}
       body={body}
       rail={

@@ -2,10 +2,8 @@ import type { ReactNode, Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../../theme/appTheme';
-import { useDerivedValue } from '../../widget/motion';
 import { BarTransition } from './BarTransition';
 import { HomeDrawerHost, type HomeDrawerHandle } from './HomeDrawerHost';
-import { barAnimation as barProgress, barDirection } from './navigationTimeline';
 import { RailTransition } from './RailTransition';
 import type { NavigationController } from './useNavigationController';
 
@@ -13,8 +11,6 @@ interface Props {
   /** Handle to the frame, through which the app bar's menu button opens the drawer. */
   frameKey: Ref<HomeDrawerHandle>;
   controller: NavigationController;
-  /** The rail's progress, derived from the controller. */
-  railAnimation: NavigationRailAnimation;
   rail: ReactNode;
   navigationBar: ReactNode;
   /** The bar's full height, safe-area inset included. */
@@ -24,27 +20,13 @@ interface Props {
   drawer: () => ReactNode;
 }
 
-export type NavigationRailAnimation = Parameters<typeof RailTransition>[0]['animation'];
-
 /**
  * The home page's frame: the app bar on top, the rail beside the body, the bottom bar below, and
  * the drawer over all of it. The controller moves it between bar (0) and rail (1); a control
  * that rests fully hidden is taken out of the frame so it can be neither seen nor reached.
  */
-export function NavigationTransition({
-  frameKey,
-  controller,
-  railAnimation,
-  rail,
-  navigationBar,
-  navigationBarHeight,
-  appBar,
-  body,
-  drawer,
-}: Props) {
+export function NavigationTransition({ frameKey, controller, rail, navigationBar, navigationBarHeight, appBar, body, drawer }: Props) {
   const { scheme } = useAppTheme();
-  const barAnimation = useDerivedValue(() => barProgress(controller.value.value));
-  const barRunDirection = useDerivedValue(() => barDirection(controller.direction.value));
   const railShown = controller.resting !== 0;
   const barShown = controller.resting !== 1;
 
@@ -54,18 +36,14 @@ export function NavigationTransition({
         {appBar}
         <View style={styles.row}>
           {railShown ? (
-            <RailTransition animation={railAnimation} backgroundColor={scheme.surface}>
+            <RailTransition controller={controller} backgroundColor={scheme.surface}>
               {rail}
             </RailTransition>
           ) : null}
           <View style={styles.body}>{body}</View>
         </View>
         {barShown ? (
-          <BarTransition
-            animation={{ progress: barAnimation, direction: barRunDirection }}
-            backgroundColor={scheme.surface}
-            height={navigationBarHeight}
-          >
+          <BarTransition controller={controller} backgroundColor={scheme.surface} height={navigationBarHeight}>
             {navigationBar}
           </BarTransition>
         ) : null}

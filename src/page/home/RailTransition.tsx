@@ -1,16 +1,14 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Animated, useAnimatedStyle, type DerivedValue } from '../../widget/motion';
-import type { AnimationDirection } from './curves';
-import { railSlot } from './navigationTimeline';
+import { Animated, useAnimatedStyle, useDerivedValue } from '../../widget/motion';
+import type { AnimatedNavigationController } from './homeMotionTypes';
+import { NAV_RAIL_WIDTH, railAnimation, railSlot } from './navigationTimeline';
 
-/** Width of the side rail (Material 3's navigation rail). */
-export const NAV_RAIL_WIDTH = 80;
+export { NAV_RAIL_WIDTH };
 
 interface Props {
-  /** The rail's progress and the direction it runs in. */
-  animation: { progress: DerivedValue<number>; direction: DerivedValue<AnimationDirection> };
+  controller: AnimatedNavigationController;
   backgroundColor: string;
   children: ReactNode;
 }
@@ -19,8 +17,9 @@ interface Props {
  * The rail's slot: a clip as wide as the rail times its size factor, with the rail sliding in
  * from the left inside it (from the left in either text direction).
  */
-export function RailTransition({ animation, backgroundColor, children }: Props) {
-  const { progress, direction } = animation;
+export function RailTransition({ controller, backgroundColor, children }: Props) {
+  const progress = useDerivedValue(() => railAnimation(controller.value.value));
+  const { direction } = controller;
   const clipStyle = useAnimatedStyle(() => ({ width: NAV_RAIL_WIDTH * railSlot(progress.value, direction.value).widthFactor }));
   const railStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: NAV_RAIL_WIDTH * railSlot(progress.value, direction.value).offsetX }],

@@ -5,6 +5,9 @@ import { SizeAnimation } from './SizeAnimation';
 /** The bar-to-rail exchange takes one second end to end. */
 export const NAVIGATION_DURATION_MS = 1000;
 
+/** Width of the side rail (Material 3's navigation rail). */
+export const NAV_RAIL_WIDTH = 80;
+
 /** The window width from which the side rail replaces the bottom bar (Material's medium width). */
 export const RAIL_MIN_WINDOW_WIDTH = 600;
 

@@ -137,17 +137,22 @@ export function HomeDrawerHost({ drawer, handleRef, children }: Props) {
   const closeDrawer = useCallback(() => settle(false), [settle]);
   useImperativeHandle(handleRef, () => ({ openDrawer, closeDrawer }), [openDrawer, closeDrawer]);
 
-  // A new panel shows where the drawer is and then runs the settle asked for meanwhile; a new
-  // width moves the drawer to its place for it.
+  // A new panel shows where the drawer is and then runs the settle asked for meanwhile.
   useLayoutEffect(() => {
-    widthNow.current = width;
     if (!mounted) return;
-    const waiting = pending.current ?? (settling.current ? settling.current.toOpen : null);
-    pending.current = null;
-    settling.current = null;
     place(openness.current);
+    const waiting = pending.current;
+    pending.current = null;
     if (waiting !== null) settle(waiting);
-  }, [mounted, width, place, settle]);
+  }, [mounted, place, settle]);
+
+  // A new width moves the drawer to its place for it (a settle under way heads for its new place).
+  useLayoutEffect(() => {
+    if (widthNow.current === width) return;
+    widthNow.current = width;
+    if (settling.current) settle(settling.current.toOpen);
+    else place(openness.current);
+  }, [width, place, settle]);
 
   // A settle that closed the drawer takes it away once the panel has arrived.
   useLayoutEffect(() => {

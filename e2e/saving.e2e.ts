@@ -71,7 +71,7 @@ async function watchProgress(page: Page): Promise<void> {
 }
 
 test.describe('downloading from the viewer', () => {
-  test("the viewer's download button saves the picture and tells it in a snack bar and a toast", async ({ openApp, server, snapshot }) => {
+  test("the viewer's download button saves the picture and tells it in a snack bar and a toast", async ({ openApp }) => {
     const { page, tile } = await openList(openApp);
     await tile.click();
     await page.getByTestId('easy_image_viewer_button_下载').click();
@@ -87,7 +87,7 @@ test.describe('downloading from the viewer', () => {
 });
 
 test.describe('setting the wallpaper from the viewer', () => {
-  test("an HTML page under the picture's address reports a failure, not a set wallpaper", async ({ openApp, server, snapshot }) => {
+  test("an HTML page under the picture's address reports a failure, not a set wallpaper", async ({ openApp, server }) => {
     const { page, tile } = await openList(openApp);
     const path = await fullPicturePath(tile);
     await tile.click();
@@ -104,7 +104,6 @@ test.describe('setting the wallpaper from the viewer', () => {
 test.describe('downloading a wallpaper from the list', () => {
   test('long press, rename, "下载": the bar advances, the browser gets the file under the new name, a snack bar tells', async ({
     openApp,
-    server,
     snapshot,
   }) => {
     const { page, tile } = await openList(openApp);
@@ -137,7 +136,7 @@ test.describe('downloading a wallpaper from the list', () => {
     await snapshot(page, 'saving-02-saved');
   });
 
-  test('"取消" during a slow download closes the dialog, and the file is still saved at the end', async ({ openApp, server, snapshot }) => {
+  test('"取消" during a slow download closes the dialog, and the file is still saved at the end', async ({ openApp, server }) => {
     const { page, tile } = await openList(openApp);
     await server.setFaults([{ path: await fullPicturePath(tile), mode: 'delay', delayMs: 2500, times: 1 }]);
     await longPress(page, tile);
@@ -152,7 +151,7 @@ test.describe('downloading a wallpaper from the list', () => {
     await expect(page.getByText(GALLERY_OK)).toBeVisible();
   });
 
-  test('a picture served without a length still arrives and is saved', async ({ openApp, server, snapshot }) => {
+  test('a picture served without a length still arrives and is saved', async ({ openApp, server }) => {
     const { page, tile } = await openList(openApp);
     await server.setFaults([{ path: await fullPicturePath(tile), mode: 'nolength', times: 1 }]);
     await longPress(page, tile);
@@ -205,7 +204,7 @@ test.describe('downloading a wallpaper from the list', () => {
     });
   }
 
-  test('a wallpaper without a picture address shows "下载地址不可为空" and no dialog', async ({ openApp, server, snapshot }) => {
+  test('a wallpaper without a picture address shows "下载地址不可为空" and no dialog', async ({ openApp, server }) => {
     await server.setFaults([
       {
         path: '/wallpaper/v1/vertical/category/',
@@ -269,7 +268,7 @@ test.describe("the debug screen's saving and permission demos", () => {
     });
   }
 
-  test('"申请权限" with everything allowed shows no dialog at all', async ({ openApp, server, snapshot }) => {
+  test('"申请权限" with everything allowed shows no dialog at all', async ({ openApp, server }) => {
     const { page, screen } = await openDebugScreen(openApp, server.origin, ['camera', 'geolocation']);
     await pressDemo(screen, '申请权限');
     // A clock wait: the check is that no dialog comes in the second after the press.

@@ -102,7 +102,6 @@ const viewerButton = (page: Page, label: string) =>
 test.describe('the picture viewer', () => {
   test('opens on the tapped picture, pages, zooms by double tap, pans while zoomed and closes by a swipe down', async ({
     openApp,
-    server,
     snapshot,
   }) => {
     const page = await openViewerOnFifthTile(openApp);
@@ -150,11 +149,7 @@ test.describe('the picture viewer', () => {
     await snapshot(page, 'viewer-closed');
   });
 
-  test("turns pages with a trackpad's sideways scroll and the arrow keys, and zooms by a trackpad pinch", async ({
-    openApp,
-    server,
-    snapshot,
-  }) => {
+  test("turns pages with a trackpad's sideways scroll and the arrow keys, and zooms by a trackpad pinch", async ({ openApp }) => {
     const page = await openViewerOnFifthTile(openApp);
     await settledOn(page, 4);
     await page.mouse.move(200, 450);
@@ -182,7 +177,7 @@ test.describe('the picture viewer', () => {
     expect((await shown(page)).index).toBe(5);
   });
 
-  test("says so when the viewer's code cannot be fetched, and opens the viewer on retry", async ({ openApp, server, snapshot }) => {
+  test("says so when the viewer's code cannot be fetched, and opens the viewer on retry", async ({ openApp, snapshot }) => {
     const { context, page } = await openApp();
     let offline = true;
     await context.route(/\/EasyImageViewerDismissibleDialog-[^/]*\.js$/, (route) => (offline ? route.abort() : route.continue()));
@@ -195,7 +190,7 @@ test.describe('the picture viewer', () => {
     await settledOn(page, 4);
   });
 
-  test('closes on the browser back button before any page', async ({ openApp, server, snapshot }) => {
+  test('closes on the browser back button before any page', async ({ openApp }) => {
     const page = await openViewerOnFifthTile(openApp);
     const stackBefore = await pageNames(page);
     await page.goBack();
@@ -203,7 +198,7 @@ test.describe('the picture viewer', () => {
     expect(await pageNames(page)).toEqual(stackBefore);
   });
 
-  test('hands the picture showing to the download dialog under a name of the moment', async ({ openApp, server, snapshot }) => {
+  test('hands the picture showing to the download dialog under a name of the moment', async ({ openApp, snapshot }) => {
     const page = await openViewerOnFifthTile(openApp);
     await settledOn(page, 4);
     await viewerButton(page, '下载').click();

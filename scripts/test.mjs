@@ -3,7 +3,7 @@
 // journeys against a fresh build served by the sample services in the system Chromium.
 //   npm test -- --no-e2e     skips the browser journeys
 //   npm test -- --e2e-only   runs only the browser journeys
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureDependencies, exportWeb, findChromium, root, run } from './lib.mjs';
@@ -52,11 +52,6 @@ try {
     step('browser journeys', () =>
       run('npx', ['playwright', 'test', ...grep, ...fileFilters], { env: { CHROMIUM_PATH: chromium, E2E_DIST: outDir } }),
     );
-    // TRANSITION: journeys not yet on Playwright Test.
-    if (journeyFiles.some((name) => !readFileSync(join(root, 'e2e', name), 'utf8').includes("from './fixtures'")))
-      step('browser journeys (Jest)', () =>
-        run('npx', ['jest', '-c', 'jest.e2e.config.js', '--ci', ...filters], { env: { CHROMIUM_PATH: chromium, E2E_DIST: outDir } }),
-      );
   }
   console.log('\nAll tests passed.');
 } catch (error) {

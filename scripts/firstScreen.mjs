@@ -72,29 +72,23 @@ async function bundleServerEntry(outFile, { dev }) {
 
 /**
  * Renders one variant (in a process of its own: the app's singletons live as long as the
- * process). Prints { html, css, fonts } as JSON.
+ * process). Writes { html, css, fonts } as JSON to `outFile` (the app may log to the console).
  */
-async function renderVariant(bundleFile, variant) {
+async function renderVariant(bundleFile, variant, outFile) {
   // A plain script; what it needs from outside are Node's own modules.
   new Function('require', readFileSync(bundleFile, 'utf8'))(require);
   const render = globalThis.__renderFirstScreen;
   if (typeof render !== 'function') throw new Error('the server bundle set no __renderFirstScreen');
-  process.stdout.write(JSON.stringify(await render(windowOf(variant))));
+  writeFileSync(outFile, JSON.stringify(await render(windowOf(variant))));
 }
 
 function runChild(args, env) {
   return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, [fileURLToPath(import.meta.url), ...args], {
-      cwd: root,
-      env,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk) => (out += chunk));
+    // The app's own log lines go to the build's error stream, apart from its output.
+    const child = spawn(process.execPath, [fileURLToPath(import.meta.url), ...args], { cwd: root, env, stdio: ['ignore', 2, 'inherit'] });
     child.on('error', reject);
     child.on('close', (code) =>
-      code === 0 ? resolvePromise(out) : reject(new Error(`first screen render ${args.join(' ')} failed (${code})`)),
+      code === 0 ? resolvePromise() : reject(new Error(`first screen render ${args.join(' ')} failed (${code})`)),
     );
   });
 }
@@ -186,10 +180,11 @@ export async function addFirstScreens(outDir, { dev = false, env = process.env }
     await bundleServerEntry(bundle, { dev });
     const renderEnv = { ...env, NODE_ENV: dev ? 'development' : 'production' };
     const outputs = await Promise.all(
-      VARIANTS.map(async (variant) => ({
-        ...variant,
-        ...JSON.parse(await runChild(['--render', bundle, JSON.stringify(variant)], renderEnv)),
-      })),
+      VARIANTS.map(async (variant) => {
+        const out = join(scratch, `${variant.id}.json`);
+        await runChild(['--render', bundle, JSON.stringify(variant), out], renderEnv);
+        return { ...variant, ...JSON.parse(readFileSync(out, 'utf8')) };
+      }),
     );
     const faces = fontFaces(outDir, outputs[0].fonts);
     const file = join(outDir, 'index.html');
@@ -205,7 +200,7 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const args = process.argv.slice(2);
   const work =
     args[0] === '--render'
-      ? renderVariant(args[1], JSON.parse(args[2]))
+      ? renderVariant(args[1], JSON.parse(args[2]), args[3])
       : addFirstScreens(resolve(args.find((a) => !a.startsWith('--')) ?? 'dist'), { dev: args.includes('--dev') }).then(
           ({ variants, bytes, ms }) =>
             console.log(`First screens in index.html: ${variants} variants, ${(bytes / 1024).toFixed(0)} KB, ${(ms / 1000).toFixed(1)} s.`),

@@ -1,6 +1,8 @@
 import { AppLaunch } from './AppLaunch';
 import { Global } from './config/Global';
 import { preferences } from './platform/preferences';
+import type { LaunchPhase } from './AppLaunch';
+import { SPUtil } from './utils/SPUtil';
 
 describe('AppLaunch', () => {
   afterEach(() => {
@@ -26,5 +28,28 @@ describe('AppLaunch', () => {
     expect(Global.isAgreePrivacy).toBeUndefined();
     expect(beforeShow).toHaveBeenCalledTimes(1);
     launch.detach();
+  });
+
+  it('with the flag read at once is ready from its first render on, stays so when attached, and keeps a "同意" given at once', async () => {
+    Global.isAgreePrivacy = true;
+    const beforeShow = jest.fn();
+    const launch = new AppLaunch({ beforeShow, consentPending: () => true, readAtOnce: () => ({ agreed: undefined }) });
+    expect(launch.phase.value).toEqual({ kind: 'ready', start: 1 });
+    expect(Global.isAgreePrivacy).toBeUndefined();
+
+    const seen: LaunchPhase[] = [];
+    launch.phase.addListener(() => seen.push(launch.phase.value));
+    await launch.attach();
+    // Never back to the launch screen: the first render was already the page.
+    expect(seen).toEqual([]);
+    expect(beforeShow).not.toHaveBeenCalled();
+    await SPUtil.instance.set('didAgreement', true);
+    expect(await (await preferences.open()).getItem('didAgreement')).toBe('true');
+    launch.detach();
+  });
+
+  it('on a phone, whose store answers later, starts on the launch screen', () => {
+    const launch = new AppLaunch({ beforeShow: jest.fn(), consentPending: () => true });
+    expect(launch.phase.value).toEqual({ kind: 'loading' });
   });
 });

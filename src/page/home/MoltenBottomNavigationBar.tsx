@@ -41,9 +41,11 @@ type BarLayout = Omit<MoltenLayout, 'body' | 'outlineDome' | 'fillDome' | 'circl
  * measure, which then takes over.
  */
 function sharedLayout(count: number, activeIndex: number): BarLayout {
-  // Slots 100 units wide: a place of x units is x / count percent of the bar.
-  const units = moltenLayout(100 * count, count, activeIndex);
-  const share = <T extends PlacedBox>(box: T) => ({ ...box, x: `${box.x / count}%` as const, width: `${box.width / count}%` as const });
+  // Slots so wide that the one-unit adjustments vanish and the dome keeps its full span.
+  const slot = 10_000;
+  const units = moltenLayout(slot * count, count, activeIndex);
+  const percent = (length: number) => `${(100 * length) / (slot * count)}%` as const;
+  const share = <T extends PlacedBox>(box: T) => ({ ...box, x: percent(box.x), width: percent(box.width) });
   return {
     ...units,
     body: share(units.body),

@@ -1,4 +1,4 @@
-import { expect, test, topPage, type Page } from './fixtures';
+import { expect, refreshFolded, test, topPage, type Page } from './fixtures';
 
 const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
 
@@ -36,6 +36,8 @@ async function picturesLoaded(page: Page, selector: string): Promise<void> {
 async function openWallpaperList(page: Page): Promise<void> {
   await page.getByTestId('category-tile-0').click();
   await picturesLoaded(page, '[data-testid="wallpaper-tile-0"]');
+  // The list at rest: the refresh it starts with has folded its header away.
+  await refreshFolded(page);
 }
 
 const screens: [string, { agreed?: boolean; path?: string }, (page: Page) => Promise<void>][] = [
@@ -191,6 +193,9 @@ async function clippedTexts(page: Page, factor: number): Promise<string[]> {
       if (!text || node.closest('[aria-hidden="true"]') || node.getAttribute('role') === 'img') continue;
       const box = node.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
+      // Not drawn at all (e.g. the refresh header folded away, transparent behind the list): a
+      // part shown only on demand, revealed as it is pulled out.
+      if (!node.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       if (node.scrollHeight > node.clientHeight + 1) cut.push(`${text}: taller than its box`);
       // Cut by the nearest clipping box: straddling one of its edges. Wholly outside it is a part
       // shown only on demand (the list's pull-up footer); a scrolling box shows all by scrolling.

@@ -1,4 +1,4 @@
-import { expect, settledValue, test, type Locator, type Page } from './fixtures';
+import { expect, refreshFolded, settledValue, test, type Locator, type Page } from './fixtures';
 
 const CATEGORY_PATH = '/wallpaper/v1/vertical/category';
 
@@ -46,23 +46,6 @@ async function wheelDown(page: Page, done: () => Promise<boolean>): Promise<void
  */
 async function settledBoxes(locators: Locator[]): Promise<{ x: number; y: number; width: number; height: number }[]> {
   return settledValue(async () => Promise.all(locators.map(async (locator) => (await locator.boundingBox())!)));
-}
-
-/** Until the refresh header on top has folded away and the list under it is back in place. */
-async function refreshFolded(page: Page): Promise<void> {
-  await topPage(page)
-    .locator('[data-testid="refresh-header"]')
-    .evaluate(
-      (node) =>
-        new Promise<void>((resolve) => {
-          const check = () => {
-            const transform = getComputedStyle(node.nextElementSibling!).transform;
-            if (getComputedStyle(node).opacity === '0' && (transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)')) resolve();
-            else requestAnimationFrame(check);
-          };
-          check();
-        }),
-    );
 }
 
 test.describe('browsing wallpapers', () => {

@@ -128,3 +128,20 @@ export async function settledValue<T>(read: () => Promise<T>): Promise<T> {
     .toBe(true);
   return JSON.parse(last!) as T;
 }
+
+/** Until the refresh header on top has folded away and the list under it is back in place. */
+export async function refreshFolded(page: Page): Promise<void> {
+  await topPage(page)
+    .locator('[data-testid="refresh-header"]')
+    .evaluate(
+      (node) =>
+        new Promise<void>((resolve) => {
+          const check = () => {
+            const transform = getComputedStyle(node.nextElementSibling!).transform;
+            if (getComputedStyle(node).opacity === '0' && (transform === 'none' || transform === 'matrix(1, 0, 0, 1, 0, 0)')) resolve();
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+    );
+}

@@ -5,11 +5,13 @@
 // panel and scrim), timed from the event that set the motion off; the React commits made meanwhile
 // are counted through the developer-tools hook.
 //
-//   node scripts/bench/motionFrames.mjs [--reuse-build] [--dist <dir>] [--save samples.json] [--compare samples.json]
+//   node scripts/bench/motionFrames.mjs [--reuse-build] [--dist <dir>] [--runs N] [--save samples.json] [--compare samples.json]
 //
-// --compare checks each frame against the saved run: a value must lie within what the saved run
-// showed from one frame before to one frame after the same moment (half a unit of slack for
-// rounding). It prints the frames that do not and exits with 1 if there are any.
+// --runs records every motion N times (default 1), each in a fresh page. --compare checks each
+// frame against the saved runs: a value must lie within what one of them showed from one frame
+// before to one frame after the same moment (half a unit of slack for rounding), so the saved
+// runs' own spread from one run to the next counts as the same. It prints the frames that do not
+// and exits with 1 if there are any.
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { benchDist, launchBenchChromium, prepareBuild, startBenchServer } from './common.mjs';
@@ -158,21 +160,23 @@ function windowOf(samples, key, t) {
   return { hasNull: values.some((v) => v === null), min: Math.min(...numbers), max: Math.max(...numbers), numbers: numbers.length };
 }
 
-function compare(saved, now) {
+function compare(savedRuns, nowRuns) {
   const faults = [];
-  for (const [name, run] of Object.entries(now)) {
-    const base = saved[name];
-    if (!base) continue;
-    for (const frame of run.samples) {
-      for (const [key, value] of Object.entries(frame)) {
-        if (key === 't') continue;
-        const range = windowOf(base.samples, key, frame.t);
-        if (!range) continue;
-        const fits =
-          value === null
-            ? range.hasNull
-            : range.numbers > 0 && typeof value === 'number' && value >= range.min - SLACK && value <= range.max + SLACK;
-        if (!fits) faults.push(`${name} at ${frame.t.toFixed(1)} ms: ${key} = ${value}, saved run shows ${JSON.stringify(range)}`);
+  for (const now of nowRuns) {
+    for (const [name, run] of Object.entries(now)) {
+      const base = { samples: savedRuns.flatMap((saved) => saved[name]?.samples ?? []) };
+      if (base.samples.length === 0) continue;
+      for (const frame of run.samples) {
+        for (const [key, value] of Object.entries(frame)) {
+          if (key === 't') continue;
+          const range = windowOf(base.samples, key, frame.t);
+          if (!range) continue;
+          const fits =
+            value === null
+              ? range.hasNull
+              : range.numbers > 0 && typeof value === 'number' && value >= range.min - SLACK && value <= range.max + SLACK;
+          if (!fits) faults.push(`${name} at ${frame.t.toFixed(1)} ms: ${key} = ${value}, saved runs show ${JSON.stringify(range)}`);
+        }
       }
     }
   }
@@ -180,7 +184,7 @@ function compare(saved, now) {
 }
 
 function summary(runs) {
-  for (const [name, run] of Object.entries(runs)) {
+  for (const [name, run] of runs.flatMap((r) => Object.entries(r))) {
     const last = run.samples[run.samples.length - 1];
     console.log(`${name}: ${run.samples.length} frames, ${run.commits} React commits; at ${last?.t.toFixed(0)} ms ${JSON.stringify(last)}`);
   }
@@ -192,14 +196,21 @@ const { server, origin } = await startBenchServer(dist);
 const browser = await launchBenchChromium(chromiumPath);
 let failed = false;
 try {
-  const runs = await record(browser, origin);
+  const runs = [];
+  for (let i = 0; i < Number(argument('--runs') ?? 1); i++) runs.push(await record(browser, origin));
   summary(runs);
   const saveTo = argument('--save');
   if (saveTo) writeFileSync(saveTo, JSON.stringify(runs, null, 1));
   const compareWith = argument('--compare');
   if (compareWith) {
-    const faults = compare(JSON.parse(readFileSync(compareWith, 'utf8')), runs);
-    console.log(faults.length === 0 ? 'Every frame matches the saved run within a frame.' : `${faults.length} frames differ:`);
+    const saved = JSON.parse(readFileSync(compareWith, 'utf8'));
+    const faults = compare(Array.isArray(saved) ? saved : [saved], runs);
+    const frames = runs.flatMap((r) => Object.values(r)).reduce((sum, run) => sum + run.samples.length, 0);
+    console.log(
+      faults.length === 0
+        ? `All ${frames} frames match the saved runs within a frame.`
+        : `${faults.length} values in ${frames} frames differ:`,
+    );
     for (const fault of faults.slice(0, 60)) console.log(`  ${fault}`);
     failed = faults.length > 0;
   }

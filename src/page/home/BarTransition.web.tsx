@@ -2,7 +2,7 @@ import { useInsertionEffect, useLayoutEffect, useRef, type ComponentRef, type Re
 import { StyleSheet, View } from 'react-native';
 
 import { FORWARD } from './curves';
-import { BAR_HEIGHT_PROPERTY, exchangeAnimation, installExchangeKeyframes, pinToRunStart } from './homeMotionSheet.web';
+import { BAR_HEIGHT_PROPERTY, exchangeAnimation, installExchangeKeyframes, startWithNextFrame } from './homeMotionSheet.web';
 import type { CssNavigationController } from './homeMotionTypes';
 import { barLayout } from './navigationTimeline';
 
@@ -26,9 +26,7 @@ export function BarTransition({ controller: { run, resting }, backgroundColor, h
   useInsertionEffect(() => {
     if (run) installExchangeKeyframes(run.direction);
   }, [run]);
-  useLayoutEffect(() => {
-    if (run) pinToRunStart(clipNode.current as unknown as HTMLElement | null, run);
-  }, [run]);
+  useLayoutEffect(() => (run ? startWithNextFrame(clipNode.current as unknown as HTMLElement | null) : undefined), [run]);
   return (
     <View ref={clipNode} style={[styles.clip, { backgroundColor }, clip]} testID="home-bar-slot">
       <View style={bar}>{children}</View>

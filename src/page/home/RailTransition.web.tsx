@@ -2,7 +2,7 @@ import { useInsertionEffect, useLayoutEffect, useRef, type ComponentRef, type Re
 import { StyleSheet, View } from 'react-native';
 
 import { FORWARD } from './curves';
-import { endsRun, exchangeAnimation, installExchangeKeyframes, pinToRunStart } from './homeMotionSheet.web';
+import { endsRun, exchangeAnimation, installExchangeKeyframes, startWithNextFrame } from './homeMotionSheet.web';
 import type { CssNavigationController } from './homeMotionTypes';
 import { NAV_RAIL_WIDTH, railLayout } from './navigationTimeline';
 
@@ -32,12 +32,15 @@ export function RailTransition({ controller: { run, resting, finished }, backgro
   useLayoutEffect(() => {
     const node = clipNode.current as unknown as HTMLElement | null;
     if (!run || !node) return;
-    pinToRunStart(node, run);
+    const cancelStart = startWithNextFrame(node);
     const onEnd = (event: AnimationEvent) => {
       if (event.target === node && endsRun(event.animationName, run)) finished(run.id);
     };
     node.addEventListener('animationend', onEnd);
-    return () => node.removeEventListener('animationend', onEnd);
+    return () => {
+      cancelStart();
+      node.removeEventListener('animationend', onEnd);
+    };
   }, [run, finished]);
 
   return (

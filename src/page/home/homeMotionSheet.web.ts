@@ -70,14 +70,19 @@ export function exchangeAnimation(part: ExchangePart, run: ExchangeRun): Record<
 }
 
 /**
- * Starts the exchange's animations in `node` at the moment their run began, rather than at the
- * first frame the browser finds time for after the page has rendered, so that every frame shows
- * the controller where its clock says it is (the same clock the next run starts from).
+ * Starts the exchange's animations in `node` with the first frame after the run began, as the
+ * animation library does on phones: that frame shows the run where it starts, and each one after
+ * it shows the run as far on as the frames' own clock has gone. (Left to itself the browser starts
+ * them only once it has drawn the frame, which after a heavy render can be frames later.)
+ * Returns the function that cancels it.
  */
-export function pinToRunStart(node: HTMLElement | null, run: ExchangeRun): void {
-  for (const animation of node?.getAnimations?.({ subtree: true }) ?? []) {
-    if ((animation as CSSAnimation).animationName?.startsWith('home-exchange-')) animation.startTime = run.startedAt;
-  }
+export function startWithNextFrame(node: HTMLElement | null): () => void {
+  const frame = requestAnimationFrame((time) => {
+    for (const animation of node?.getAnimations?.({ subtree: true }) ?? []) {
+      if ((animation as CSSAnimation).animationName?.startsWith('home-exchange-')) animation.startTime = time;
+    }
+  });
+  return () => cancelAnimationFrame(frame);
 }
 
 /** Whether an `animationend` event is the end of `run` (the rail's clip keeps the time). */

@@ -22,7 +22,7 @@ export interface ExchangeRun {
   readonly from: number;
   readonly to: 0 | 1;
   readonly direction: AnimationDirection;
-  /** When the run began, on the page's clock (performance.now(), the animations' timeline too). */
+  /** When the run was asked for, on the page's clock (performance.now()); its animations start with the next frame. */
   readonly startedAt: number;
 }
 

@@ -60,7 +60,12 @@ export function ComponentDecoration({ label, tooltipMessage, children }: Props) 
           </Pressable>
         </Tooltip>
       </View>
-      <View style={{ width: cardWidth }} testID={`component-box-${label}`}>
+      <View
+        // The browser's first render must match the page's HTML, drawn for another window: until
+        // the frame has measured itself the card takes its share of it (as wide, up to the most).
+        style={availableWidth === null && Platform.OS === 'web' ? styles.firstWidth : { width: cardWidth }}
+        testID={`component-box-${label}`}
+      >
         <View
           ref={cardRef}
           {...pressDown}
@@ -80,6 +85,7 @@ export function ComponentDecoration({ label, tooltipMessage, children }: Props) 
 }
 
 const styles = StyleSheet.create({
+  firstWidth: { width: '100%', maxWidth: componentCardMaxWidth },
   frame: { alignSelf: 'stretch', alignItems: 'center', paddingVertical: 10 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   info: { paddingHorizontal: 5 },

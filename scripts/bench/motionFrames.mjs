@@ -5,13 +5,14 @@
 // panel and scrim), timed from the event that set the motion off; the React commits made meanwhile
 // are counted through the developer-tools hook.
 //
-//   node scripts/bench/motionFrames.mjs [--reuse-build] [--dist <dir>] [--runs N] [--save samples.json] [--compare samples.json]
+//   node scripts/bench/motionFrames.mjs [--reuse-build] [--dist <dir>] [--runs N | --samples saved.json] [--save samples.json] [--compare samples.json]
 //
 // --runs records every motion N times (default 1), each in a fresh page. --compare checks each
 // frame against the saved runs: a value must lie within what one of them showed from one frame
 // before to one frame after the same moment (half a unit of slack for rounding), so the saved
 // runs' own spread from one run to the next counts as the same. It prints the frames that do not
-// and exits with 1 if there are any.
+// and exits with 1 if there are any, and per motion the shift of the clock with which the fewest
+// differ. --samples compares runs saved before instead of recording new ones.
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { benchDist, launchBenchChromium, prepareBuild, startBenchServer } from './common.mjs';
@@ -160,16 +161,18 @@ function windowOf(samples, key, t) {
   return { hasNull: values.some((v) => v === null), min: Math.min(...numbers), max: Math.max(...numbers), numbers: numbers.length };
 }
 
-function compare(savedRuns, nowRuns) {
+/** The values of `nowRuns` (only motion `only`, if given; times moved by `shift` ms) outside the saved runs' window. */
+function compare(savedRuns, nowRuns, { only = null, shift = 0 } = {}) {
   const faults = [];
   for (const now of nowRuns) {
     for (const [name, run] of Object.entries(now)) {
+      if (only && name !== only) continue;
       const base = { samples: savedRuns.flatMap((saved) => saved[name]?.samples ?? []) };
       if (base.samples.length === 0) continue;
       for (const frame of run.samples) {
         for (const [key, value] of Object.entries(frame)) {
           if (key === 't') continue;
-          const range = windowOf(base.samples, key, frame.t);
+          const range = windowOf(base.samples, key, frame.t + shift);
           if (!range) continue;
           const fits =
             value === null
@@ -181,6 +184,27 @@ function compare(savedRuns, nowRuns) {
     }
   }
   return faults;
+}
+
+/**
+ * Per motion: the values that differ as timed, and the shift of the clock (whole ms, within three
+ * frames either way) with which the fewest differ. A shape that matches once shifted started
+ * earlier or later than the saved runs.
+ */
+function shifts(savedRuns, nowRuns) {
+  for (const name of Object.keys(nowRuns[0] ?? {})) {
+    const asTimed = compare(savedRuns, nowRuns, { only: name }).length;
+    let best = { shift: 0, faults: asTimed };
+    for (let shift = -50; shift <= 50; shift++) {
+      const faults = compare(savedRuns, nowRuns, { only: name, shift }).length;
+      if (faults < best.faults || (faults === best.faults && Math.abs(shift) < Math.abs(best.shift))) best = { shift, faults };
+    }
+    const values =
+      nowRuns.reduce((sum, run) => sum + (run[name]?.samples.length ?? 0), 0) * (Object.keys(nowRuns[0][name].samples[0] ?? {}).length - 1);
+    console.log(
+      `${name}: ${asTimed} of ${values} values differ as timed; fewest (${best.faults}) when ${best.shift === 0 ? 'not shifted' : `${Math.abs(best.shift)} ms ${best.shift > 0 ? 'later' : 'earlier'} on the saved runs' clock`}`,
+    );
+  }
 }
 
 function summary(runs) {
@@ -197,7 +221,9 @@ const browser = await launchBenchChromium(chromiumPath);
 let failed = false;
 try {
   const runs = [];
-  for (let i = 0; i < Number(argument('--runs') ?? 1); i++) runs.push(await record(browser, origin));
+  const loadFrom = argument('--samples');
+  if (loadFrom) runs.push(...[JSON.parse(readFileSync(loadFrom, 'utf8'))].flat());
+  else for (let i = 0; i < Number(argument('--runs') ?? 1); i++) runs.push(await record(browser, origin));
   summary(runs);
   const saveTo = argument('--save');
   if (saveTo) writeFileSync(saveTo, JSON.stringify(runs, null, 1));
@@ -212,6 +238,7 @@ try {
         : `${faults.length} values in ${frames} frames differ:`,
     );
     for (const fault of faults.slice(0, 60)) console.log(`  ${fault}`);
+    shifts(Array.isArray(saved) ? saved : [saved], runs);
     failed = faults.length > 0;
   }
 } finally {

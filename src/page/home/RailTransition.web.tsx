@@ -51,6 +51,6 @@ export function RailTransition({ controller: { run, resting, finished }, backgro
 }
 
 const styles = StyleSheet.create({
-  clip: { overflow: 'hidden', alignSelf: 'stretch', alignItems: 'flex-start', direction: 'ltr' },
+  clip: { overflow: 'hidden', alignSelf: 'stretch', alignItems: 'flex-start', writingDirection: 'ltr' },
   rail: { width: NAV_RAIL_WIDTH, flex: 1 },
 });

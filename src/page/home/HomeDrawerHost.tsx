@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useImperativeHandle, useMemo, useState, type ReactNode, type Ref } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useImperativeHandle, useMemo, useState, type ReactNode, type Ref } from 'react';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../theme/appTheme';
@@ -13,22 +13,20 @@ import {
   useSharedValue,
   withTiming,
 } from '../../widget/motion';
+import {
+  DRAWER_BARRIER_LABEL,
+  drawerStyles as styles,
+  drawerWidth,
+  EDGE_WIDTH,
+  edgeSwipeOpens,
+  SETTLE_MS,
+  swipeAwayKeepsOpen,
+  useDrawerDismissKeys,
+  type HomeDrawerHandle,
+} from './drawerRules';
 
-/** Opens and closes the home page's drawer. */
-export interface HomeDrawerHandle {
-  openDrawer(): void;
-  closeDrawer(): void;
-}
+export { DRAWER_BARRIER_LABEL, type HomeDrawerHandle } from './drawerRules';
 
-/** The standard label of the barrier behind a modal drawer. */
-export const DRAWER_BARRIER_LABEL = 'Dismiss';
-
-const DRAWER_MAX_WIDTH = 304;
-/** The part of the window a drawer always leaves uncovered. */
-const DRAWER_GAP = 56;
-const SETTLE_MS = 246;
-/** Width of the strip along the leading edge from which a swipe pulls the drawer out. */
-const EDGE_WIDTH = 20;
 /**
  * Whether that swipe opens the drawer. On Android the screen's side edges belong to the system's
  * back gesture: a swipe there is the back key, and a strip of the app's own under it would have
@@ -37,8 +35,6 @@ const EDGE_WIDTH = 20;
  * the app bar's menu button opens the drawer, and an edge swipe stays the system's back.
  */
 export const EDGE_SWIPE_OPENS_DRAWER = Platform.OS !== 'android';
-/** A swipe this fast (units per second) decides open or closed whatever the position. */
-const FLING_VELOCITY = 365;
 
 interface Props {
   /** The drawer's content, made anew each time the drawer opens. */
@@ -55,7 +51,7 @@ export function HomeDrawerHost({ drawer, handleRef, children }: Props) {
   const { scheme, useMaterial3 } = useAppTheme();
   const windowWidth = useWindowDimensions().width;
   const insets = useSafeAreaInsets();
-  const width = Math.max(0, Math.min(DRAWER_MAX_WIDTH, windowWidth - DRAWER_GAP));
+  const width = drawerWidth(windowWidth);
   const openness = useSharedValue(0);
   const [mounted, setMounted] = useState(false);
 
@@ -78,23 +74,7 @@ export function HomeDrawerHost({ drawer, handleRef, children }: Props) {
   const closeDrawer = useCallback(() => settle(false), [settle]);
   useImperativeHandle(handleRef, () => ({ openDrawer, closeDrawer }), [openDrawer, closeDrawer]);
 
-  // While open, the back key and Escape close the drawer before anything else reacts to them.
-  useEffect(() => {
-    if (!mounted) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeDrawer();
-      return true;
-    });
-    const document = Platform.OS === 'web' ? (globalThis as { document?: Document }).document : undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeDrawer();
-    };
-    document?.addEventListener('keydown', onKey);
-    return () => {
-      subscription.remove();
-      document?.removeEventListener('keydown', onKey);
-    };
-  }, [mounted, closeDrawer]);
+  useDrawerDismissKeys(mounted, closeDrawer);
 
   // Made once per drawer width: a gesture that changed while a finger is down would be cancelled.
   const edgeSwipe = useMemo(
@@ -112,7 +92,7 @@ export function HomeDrawerHost({ drawer, handleRef, children }: Props) {
           openness.set(Math.min(1, Math.max(0, event.translationX / width)));
         })
         .onEnd((event) => {
-          settle(event.velocityX > FLING_VELOCITY || (event.velocityX > -FLING_VELOCITY && openness.get() > 0.5));
+          settle(edgeSwipeOpens(event.velocityX, openness.get()));
         }),
     [openness, settle, width],
   );
@@ -126,7 +106,7 @@ export function HomeDrawerHost({ drawer, handleRef, children }: Props) {
           openness.set(Math.min(1, Math.max(0, 1 + event.translationX / width)));
         })
         .onEnd((event) => {
-          settle(!(event.velocityX < -FLING_VELOCITY || (event.velocityX < FLING_VELOCITY && openness.get() < 0.5)));
+          settle(swipeAwayKeepsOpen(event.velocityX, openness.get()));
         }),
     [openness, settle, width],
   );
@@ -177,10 +157,3 @@ export function HomeDrawerHost({ drawer, handleRef, children }: Props) {
     </GestureDetector>
   );
 }
-
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  panel: { position: 'absolute', left: 0, top: 0, bottom: 0, overflow: 'hidden', elevation: 16 },
-  panelM3: { borderTopRightRadius: 16, borderBottomRightRadius: 16 },
-});

@@ -9,34 +9,30 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { BackHandler, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../theme/appTheme';
 import { prefersReducedMotion } from './homeMotionSheet.web';
 import { attachHorizontalPan, type HorizontalPan } from './horizontalPan.web';
+import {
+  DRAWER_BARRIER_LABEL,
+  drawerStyles,
+  drawerWidth,
+  EDGE_WIDTH,
+  edgeSwipeOpens,
+  SETTLE_MS,
+  swipeAwayKeepsOpen,
+  useDrawerDismissKeys,
+  type HomeDrawerHandle,
+} from './drawerRules';
 
-/** Opens and closes the home page's drawer. */
-export interface HomeDrawerHandle {
-  openDrawer(): void;
-  closeDrawer(): void;
-}
+export { DRAWER_BARRIER_LABEL, type HomeDrawerHandle } from './drawerRules';
 
-/** The standard label of the barrier behind a modal drawer. */
-export const DRAWER_BARRIER_LABEL = 'Dismiss';
-
-const DRAWER_MAX_WIDTH = 304;
-/** The part of the window a drawer always leaves uncovered. */
-const DRAWER_GAP = 56;
-const SETTLE_MS = 246;
 /** The cubic ease-out, 1 - (1 - t)^3, is exactly this Bezier. */
 const SETTLE_EASING = 'cubic-bezier(0.333333, 1, 0.666667, 1)';
-/** Width of the strip along the leading edge from which a swipe pulls the drawer out. */
-const EDGE_WIDTH = 20;
 /** In the browser no system gesture owns the screen's edge, so a swipe from it opens the drawer. */
 export const EDGE_SWIPE_OPENS_DRAWER = true;
-/** A swipe this fast (units per second) decides open or closed whatever the position. */
-const FLING_VELOCITY = 365;
 
 interface Props {
   /** The drawer's content, made anew each time the drawer opens. */
@@ -58,7 +54,7 @@ export function HomeDrawerHost({ drawer, handleRef, children }: Props) {
   const { scheme, useMaterial3 } = useAppTheme();
   const windowWidth = useWindowDimensions().width;
   const insets = useSafeAreaInsets();
-  const width = Math.max(0, Math.min(DRAWER_MAX_WIDTH, windowWidth - DRAWER_GAP));
+  const width = drawerWidth(windowWidth);
   const [mounted, setMounted] = useState(false);
   const frame = useRef<ComponentRef<typeof View>>(null);
   const overlay = useRef<ComponentRef<typeof View>>(null);
@@ -168,22 +164,7 @@ export function HomeDrawerHost({ drawer, handleRef, children }: Props) {
     return () => panelNode.removeEventListener('transitionend', onEnd);
   }, [mounted]);
 
-  // While open, the back key and Escape close the drawer before anything else reacts to them.
-  useEffect(() => {
-    if (!mounted) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeDrawer();
-      return true;
-    });
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeDrawer();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      subscription.remove();
-      document.removeEventListener('keydown', onKey);
-    };
-  }, [mounted, closeDrawer]);
+  useDrawerDismissKeys(mounted, closeDrawer);
 
   // The pans read the latest values of this render through these.
   const edgeSwipe = useRef<HorizontalPan | null>(null);
@@ -196,14 +177,14 @@ export function HomeDrawerHost({ drawer, handleRef, children }: Props) {
       failAfterY: 20,
       onStart: () => setMounted(true),
       onUpdate: (move) => follow(clamp01(move.translationX / width)),
-      onEnd: (move) => settle(move.velocityX > FLING_VELOCITY || (move.velocityX > -FLING_VELOCITY && openness.current > 0.5)),
+      onEnd: (move) => settle(edgeSwipeOpens(move.velocityX, openness.current)),
     };
     swipeAway.current = {
       enabled: width > 0,
       startAfterX: -10,
       failAfterY: 20,
       onUpdate: (move) => follow(clamp01(1 + move.translationX / width)),
-      onEnd: (move) => settle(!(move.velocityX < -FLING_VELOCITY || (move.velocityX < FLING_VELOCITY && openness.current < 0.5))),
+      onEnd: (move) => settle(swipeAwayKeepsOpen(move.velocityX, openness.current)),
     };
   });
 
@@ -256,11 +237,10 @@ export function HomeDrawerHost({ drawer, handleRef, children }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  // Vertical scrolling stays the browser's; sideways moves are the drawer's.
-  touch: { touchAction: 'pan-y', userSelect: 'auto' } as object,
-  scrim: { backgroundColor: 'rgba(0,0,0,0.54)' },
-  panel: { position: 'absolute', left: 0, top: 0, bottom: 0, overflow: 'hidden', elevation: 16 },
-  panelM3: { borderTopRightRadius: 16, borderBottomRightRadius: 16 },
-});
+const styles = {
+  ...drawerStyles,
+  ...StyleSheet.create({
+    // Vertical scrolling stays the browser's; sideways moves are the drawer's.
+    touch: { touchAction: 'pan-y', userSelect: 'auto' } as object,
+  }),
+};

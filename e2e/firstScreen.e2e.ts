@@ -1,17 +1,47 @@
 import { expect, test, type Page } from './fixtures';
 
 const CATEGORY_PATH = '/wallpaper/v1/vertical/category';
+const COVER_PATH = '/wallpaper/img/cover/';
+/** A phone window whose first screen draws six rows of category tiles. */
+const PHONE_860 = { width: 412, height: 860 };
+const FIRST_SCREEN_TILES = 12;
+
+interface Load {
+  url: string;
+  initiator: string;
+  start: number;
+}
+
+/** Every load of the page whose path starts with `prefix`, in order, with what started it. */
+async function loads(page: Page, prefix: string): Promise<Load[]> {
+  return page.evaluate(
+    (prefix) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname.startsWith(prefix))
+        .map((entry) => ({
+          url: entry.name,
+          initiator: (entry as PerformanceResourceTiming).initiatorType,
+          start: entry.startTime,
+        })),
+    prefix,
+  );
+}
 
 /** How the page loaded the category list: one initiator per load of the address. */
 async function categoryLoads(page: Page): Promise<string[]> {
-  return page.evaluate(
-    (path) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => new URL(entry.name).pathname === path)
-        .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
-    CATEGORY_PATH,
-  );
+  return (await loads(page, CATEGORY_PATH)).map((load) => load.initiator);
+}
+
+/** The cover address of each of the first `count` tiles, once every one of them is shown. */
+async function shownCovers(page: Page, count: number): Promise<string[]> {
+  const read = () =>
+    page.evaluate((count) => {
+      const imgs = [...Array(count).keys()].map((i) => document.querySelector<HTMLImageElement>(`[data-testid="category-tile-${i}"] img`));
+      return imgs.every((img) => img && img.complete && img.naturalWidth > 0) ? imgs.map((img) => img!.src) : null;
+    }, count);
+  await expect.poll(read).not.toBeNull();
+  return (await read())!;
 }
 
 /** Console errors and warnings of a page from now on. */
@@ -28,17 +58,55 @@ test.describe('the first request', () => {
   test('loads the category list once, started by the HTML, and the home page shows that answer', async ({ openApp }) => {
     const { page } = await openApp();
     await expect(page.locator('[data-testid="category-tile-0"]')).toBeVisible();
-    expect(await categoryLoads(page)).toEqual(['link']);
+    const [list, ...more] = await loads(page, CATEGORY_PATH);
+    expect(more).toEqual([]);
+    // Asked while the document was still being read, before any of the app's scripts ran.
+    const parsed = await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).domInteractive);
+    expect(list.start).toBeLessThan(parsed);
+  });
+
+  test('preloads the covers of the first screen once the scripts are in, and the tiles show those very files', async ({
+    page,
+    server,
+    openApp,
+  }) => {
+    const problems = consoleProblems(page);
+    // The app's main script comes late, well after the list: the pictures must wait for it.
+    await server.setFaults([{ path: '/_expo/static/js/web/index-', mode: 'delay', delayMs: 500, times: 1 }]);
+    await openApp({ viewport: PHONE_860 });
+    const shown = await shownCovers(page, FIRST_SCREEN_TILES);
+    const covers = await loads(page, COVER_PATH);
+    const preloaded = covers.filter((load) => load.initiator === 'link');
+    // Exactly the first screen's pictures, in tile order: an address the tiles build otherwise
+    // would show up here as a preload no tile uses, and as a second load below.
+    expect(preloaded.map((load) => load.url)).toEqual(shown);
+    // Each picture crossed the network once: the tiles took the preloaded files.
+    expect(new Set(covers.map((load) => load.url)).size).toBe(covers.length);
+    // Started after the app's scripts were in, so as not to slow them down.
+    const scriptsIn = await page.evaluate(() => {
+      // The scripts the document names (loaded chunks come later, by the app's own doing).
+      const named = new Set(Array.from(document.querySelectorAll<HTMLScriptElement>('script[src][defer]'), (script) => script.src));
+      const ends = performance
+        .getEntriesByType('resource')
+        .filter((entry) => named.has(entry.name))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+      return ends.length === named.size && ends.length > 0 ? Math.max(...ends) : NaN;
+    });
+    for (const load of preloaded) expect(load.start).toBeGreaterThanOrEqual(scriptsIn);
+    expect(problems).toEqual([]);
   });
 
   test('hands a failed early answer to the home page, whose retry then asks afresh', async ({ server, openApp }) => {
     await server.setFaults([{ path: CATEGORY_PATH, mode: 'status', status: 503, times: 1 }]);
     const { page } = await openApp();
     await expect(page.getByRole('button', { name: '点击重试' })).toBeVisible();
-    expect(await categoryLoads(page)).toEqual(['link']);
+    expect(await categoryLoads(page)).toEqual(['fetch']);
     await page.getByRole('button', { name: '点击重试' }).click();
     await expect(page.locator('[data-testid="category-tile-0"]')).toBeVisible();
-    expect(await categoryLoads(page)).toEqual(['link', 'fetch']);
+    expect(await categoryLoads(page)).toEqual(['fetch', 'fetch']);
+    // A failed answer preloads nothing: the pictures come from the tiles alone.
+    await shownCovers(page, 2);
+    expect((await loads(page, COVER_PATH)).filter((load) => load.initiator !== 'img')).toEqual([]);
   });
 
   test('waits on a first launch for "同意" before asking, and leaves no warning in the console', async ({ page, server }) => {
@@ -48,9 +116,11 @@ test.describe('the first request', () => {
     await expect(dialog).toBeVisible();
     // Nothing started early: a preload would wait unused as long as the user reads.
     expect(await categoryLoads(page)).toEqual([]);
+    expect(await loads(page, COVER_PATH)).toEqual([]);
     await dialog.getByRole('button', { name: '同意', exact: true }).click();
-    await expect(page.locator('[data-testid="category-tile-0"]')).toBeVisible();
+    await shownCovers(page, 2);
     expect(await categoryLoads(page)).toEqual(['fetch']);
+    expect((await loads(page, COVER_PATH)).filter((load) => load.initiator !== 'img')).toEqual([]);
     expect(problems).toEqual([]);
   });
 });

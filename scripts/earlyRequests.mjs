@@ -30,23 +30,164 @@ export function categoryListUrl(env = process.env) {
 export const CONSENT_STORAGE_KEY = 'quorvel.didAgreement';
 
 /**
- * The inline script that starts the request, a fetch preload the app's own fetch of the same
- * address takes over. Only with consent stored: a first launch asks for the list only after
- * "同意", maybe long after, and a preload left unused that long is a wasted request (and a
- * console warning). A storage that cannot be read means no preload; the app then asks as usual.
- * `crossOrigin` gives the preload the mode and credentials of the app's fetch (cors,
- * same-origin credentials); without it the browser would not hand the answer over.
+ * How the first screen lays out the category covers (src/wallpaper/page/CategoryGrid.tsx): two
+ * columns, 20 between them and between rows, 15 on either side, tiles 1.3337 times as wide as
+ * high. The grid draws 8 rows at first, so no more than 16 covers are ever asked for early.
  */
-export function earlyRequestScript(url) {
+export const FIRST_COVERS_LAYOUT = { columns: 2, gap: 20, padX: 15, ratio: 1.3337271116361489, maxRows: 8 };
+
+/**
+ * How the home page reads the list answer (src/wallpaper/bean/WallPaperCategoryBean.ts): an
+ * object whose "res" is an object whose "category" is a list of objects, each field absent, null
+ * or of its type ("list" a list of texts). Any other answer ends in the error view, where
+ * pictures asked for early would never be shown.
+ */
+export const CATEGORY_FIELDS = {
+  count: 'number',
+  ename: 'string',
+  rname: 'string',
+  cover_temp: 'string',
+  name: 'string',
+  cover: 'string',
+  rank: 'number',
+  filter: 'list',
+  sn: 'number',
+  icover: 'string',
+  atime: 'number',
+  type: 'number',
+  id: 'string',
+  picasso_cover: 'string',
+};
+
+/*
+ * Runs in the page, inlined as its source text: keep it to what the browsers the build targets
+ * run without a transform, and to no names from outside.
+ *
+ * With consent stored it asks for the category list at once and hands that very request to the
+ * home page's own fetch of the address, once: the answer has no-cache, so a second fetch would
+ * load it again. The app's abort signal reaches the early request (its time-outs still end it)
+ * and the app reads the body itself. As soon as a good answer is in, the covers the first screen
+ * draws are preloaded with the addresses the tiles give their pictures (the cover text as it
+ * stands, resolved against the page), so they no longer wait for the scripts. A first launch asks
+ * for nothing: the list comes only after "同意", maybe long after. Storage that cannot be read, a
+ * browser without fetch, a failed or odd answer: no pictures, and the app goes on as it does
+ * without the early request.
+ */
+function startEarly(key, url, layout, fields, scripts) {
+  const own = window.fetch;
+  try {
+    if (localStorage.getItem(key) !== 'true' || typeof own !== 'function') return;
+    const target = new URL(url, location.href).href;
+    const controller = new AbortController();
+    const answer = own.call(window, target, { signal: controller.signal });
+    const ignore = function () {};
+
+    const isMap = function (v) {
+      return v !== null && typeof v === 'object' && !Array.isArray(v);
+    };
+    const fits = function (v, type) {
+      if (v === undefined || v === null) return true;
+      if (type === 'list')
+        return (
+          Array.isArray(v) &&
+          v.every(function (t) {
+            return typeof t === 'string';
+          })
+        );
+      return typeof v === type;
+    };
+    const preloadCovers = function (body) {
+      const list = isMap(body) && isMap(body.res) ? body.res.category : undefined;
+      if (!Array.isArray(list) || !fits(body.msg, 'string') || !fits(body.code, 'number')) return;
+      const readable = list.every(function (item) {
+        return (
+          isMap(item) &&
+          Object.keys(fields).every(function (name) {
+            return fits(item[name], fields[name]);
+          })
+        );
+      });
+      if (!readable) return;
+      // The window's width stands for the grid's: a rail beside it only narrows the tiles, so this
+      // never counts a row the screen does not draw.
+      const width = Math.max(0, (window.innerWidth - layout.padX * 2 - layout.gap * (layout.columns - 1)) / layout.columns);
+      const rows = Math.min(layout.maxRows, Math.ceil(window.innerHeight / (width / layout.ratio + layout.gap)));
+      const seen = {};
+      list.slice(0, rows * layout.columns).forEach(function (item) {
+        const cover = item.cover;
+        if (typeof cover !== 'string' || cover === '' || seen[cover]) return;
+        seen[cover] = true;
+        const link = document.createElement('link');
+        link.rel = 'preload';
+        link.as = 'image';
+        link.href = cover;
+        document.head.appendChild(link);
+      });
+    };
+    // The pictures wait for the page's scripts to be in: sharing the line with them would hold the
+    // app back, and the tiles wait for it anyway.
+    const afterScripts = function (go) {
+      const wanted = scripts.map(function (src) {
+        return new URL(src, location.href).href;
+      });
+      if (wanted.length === 0 || typeof PerformanceObserver !== 'function') return go();
+      let observer;
+      const check = function () {
+        const loaded = performance.getEntriesByType('resource').map(function (entry) {
+          return entry.name;
+        });
+        const all = wanted.every(function (src) {
+          return loaded.indexOf(src) >= 0;
+        });
+        if (!all || !observer) return;
+        observer.disconnect();
+        observer = undefined;
+        go();
+      };
+      observer = new PerformanceObserver(check);
+      observer.observe({ type: 'resource' });
+      check();
+    };
+    answer.then(function (response) {
+      if (!response.ok) return;
+      response
+        .clone()
+        .json()
+        .then(function (body) {
+          afterScripts(function () {
+            preloadCovers(body);
+          });
+        })
+        .catch(ignore);
+    }, ignore);
+
+    window.fetch = function (input, init) {
+      const method = String((init && init.method) || 'GET').toUpperCase();
+      const asked = typeof input === 'string' || input instanceof URL ? new URL(String(input), location.href).href : null;
+      if (asked !== target || method !== 'GET' || (init && init.body !== undefined && init.body !== null))
+        return own.apply(this, arguments);
+      window.fetch = own;
+      const signal = init && init.signal;
+      if (signal) {
+        if (signal.aborted) controller.abort(signal.reason);
+        else
+          signal.addEventListener('abort', function () {
+            controller.abort(signal.reason);
+          });
+      }
+      return answer;
+    };
+  } catch {
+    // Without fetch and its helpers: the app asks on its own.
+  }
+}
+
+/** The inline script of index.html that starts the category list and its first covers. */
+export function earlyRequestScript(url, scripts = []) {
   // JSON with "<" escaped: no address can end the script element early.
   const literal = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
-  return (
-    '<script data-early-request>try{' +
-    `if(localStorage.getItem(${literal(CONSENT_STORAGE_KEY)})==="true"){` +
-    'var l=document.createElement("link");l.rel="preload";l.as="fetch";l.crossOrigin="anonymous";' +
-    `l.href=${literal(url)};document.head.appendChild(l)}` +
-    '}catch(e){}</script>'
-  );
+  const args = [CONSENT_STORAGE_KEY, url, FIRST_COVERS_LAYOUT, CATEGORY_FIELDS, scripts].map(literal).join(',');
+  return `<script data-early-request>(${startEarly.toString()})(${args})</script>`;
 }
 
 /**
@@ -61,7 +202,8 @@ export function withEarlyRequests(html, url) {
   const charset = /<meta charset=[^>]*>/i.exec(withoutOld.slice(head.index));
   // After the charset declaration, which must stay within the first bytes of the document.
   const at = charset ? head.index + charset.index + charset[0].length : head.index + head[0].length;
-  return withoutOld.slice(0, at) + earlyRequestScript(url) + withoutOld.slice(at);
+  const scripts = [...withoutOld.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/gi)].map((match) => match[1]);
+  return withoutOld.slice(0, at) + earlyRequestScript(url, scripts) + withoutOld.slice(at);
 }
 
 /** Rewrites the build's index.html; returns the address it preloads. */

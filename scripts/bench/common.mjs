@@ -170,9 +170,11 @@ export function wireBytes(finished) {
 }
 
 /**
- * Milliseconds from navigation start to the app's shell painted: the first frame after the one in
- * which the home app bar and its bottom bar (or the rail, on a wide window) were both shown,
- * whether the HTML brought them or the scripts built them. Call before the page starts loading.
+ * Call before the page starts loading. `window.__shellPainted` then gives `{ seen, framed }`, in
+ * milliseconds from navigation start: `seen`, the frame callback in which the home app bar and its
+ * bottom bar (or the rail, on a wide window) were first both shown, before that frame is painted;
+ * `framed`, the next frame's callback, by which that frame has surely been painted, whether the
+ * HTML brought the shell or the scripts built it. See `shellPaintedAt`.
  */
 export async function watchShellPainted(page) {
   await page.addInitScript(() => {
@@ -183,12 +185,24 @@ export async function watchShellPainted(page) {
     window.__shellPainted = new Promise((resolve) => {
       const check = () => {
         if (shown('[data-testid="home-app-bar"]') && (shown('[data-testid="molten-bar"]') || shown('[data-testid="home-rail"]'))) {
-          requestAnimationFrame(() => resolve(performance.now()));
+          const seen = performance.now();
+          requestAnimationFrame(() => resolve({ seen, framed: performance.now() }));
         } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
     });
   });
+}
+
+/**
+ * When the shell was painted, as the bare page's first paint is read: the earlier of the frame
+ * after the one that showed it and the first contentful paint, when the shell was already in the
+ * document by then (the app's page has nothing else to draw before its shell, so that paint is the
+ * shell's). The frame after can come late though the shell is on the screen: when the shell comes
+ * with the HTML, the scripts that take it over may run between the two frames.
+ */
+export function shellPaintedAt({ seen, framed }, fcp) {
+  return Number.isFinite(fcp) && seen <= fcp ? Math.min(fcp, framed) : framed;
 }
 
 /**

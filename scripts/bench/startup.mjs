@@ -25,6 +25,7 @@ import {
   prepareBuild,
   startBenchServer,
   watchFirstFrame,
+  shellPaintedAt,
   watchShellPainted,
   wireBytes,
   writeBarePage,
@@ -65,7 +66,7 @@ writeBarePage(outDir);
 const { server, origin } = await startBenchServer(outDir);
 const browser = await launchBenchChromium(chromiumPath);
 
-/** One opening of the app: `{ shell, covers, fcp, wire }` (ms from navigation start, requests finished). */
+/** One opening of the app: `{ shell, framed, covers, fcp, wire }` (ms from navigation start, requests finished). */
 async function openApp(throttle) {
   const { context, page, wire } = await openMeasuredPage(browser, { viewport: VIEWPORT, throttle });
   await watchShellPainted(page);
@@ -73,12 +74,12 @@ async function openApp(throttle) {
   const covers = await withinStuckLimit(coversPainted(page, FIRST_COVERS), "the app's covers");
   const finished = wire.finished();
   // Covers painted with no shell shown means the shell's markers changed: n/a, not a hang.
-  const shell = await page.evaluate(() =>
-    Promise.race([window.__shellPainted, new Promise((resolve) => setTimeout(() => resolve(NaN), 2000))]),
+  const watched = await page.evaluate(() =>
+    Promise.race([window.__shellPainted, new Promise((resolve) => setTimeout(() => resolve({ seen: NaN, framed: NaN }), 2000))]),
   );
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   await context.close();
-  return { shell, covers, fcp, wire: finished };
+  return { shell: shellPaintedAt(watched, fcp), framed: watched.framed, covers, fcp, wire: finished };
 }
 
 /** One opening of the bare page: `{ firstPaint, covers, wire }`. */
@@ -169,7 +170,7 @@ function report(title, { app, bare }, aims) {
     `  app shell painted       ${ms(shell).padStart(9)}   bare page first paint ${ms(barePaint).padStart(9)}   ratio ${ratio(shell, barePaint)}${aims.shell ? ` (aim: at most ${aims.shell})` : ''}`,
   );
   console.log(
-    `    runs: app ${runsOf(app.map((r) => r.shell))}; bare ${runsOf(bare.map((r) => r.firstPaint))}; app first contentful paint ${ms(median(app.map((r) => r.fcp)))}`,
+    `    runs: app ${runsOf(app.map((r) => r.shell))}; bare ${runsOf(bare.map((r) => r.firstPaint))}; app first contentful paint ${ms(median(app.map((r) => r.fcp)))}, frame after the shell was shown ${ms(median(app.map((r) => r.framed)))}`,
   );
   console.log(
     `  ${FIRST_COVERS} covers painted        ${ms(appCovers).padStart(9)}   bare page             ${ms(bareCovers).padStart(9)}   ratio ${ratio(appCovers, bareCovers)}${aims.covers ? ` (aim: at most ${aims.covers})` : ''}`,

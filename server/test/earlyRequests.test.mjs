@@ -103,7 +103,6 @@ function runScript(html, stored, { answer = { status: 200, body: listBody(twenty
   }
   context.window = context;
   runInNewContext(source, context);
-  page.network = network;
   page.fetch = (...args) => context.fetch(...args);
   page.installed = () => context.fetch !== network;
   return page;

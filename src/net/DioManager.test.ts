@@ -61,8 +61,17 @@ beforeAll(() => {
   HttpTransport.fetch = realFetch;
 });
 
+/**
+ * Time-outs short enough for a test to see them fire. Only tests about time-outs take them: a
+ * request to a local server can take longer than half a second on a busy machine.
+ */
+function withShortTimeouts(): void {
+  Object.assign(settings, { httpConnectTimeoutMs: 500, httpReceiveTimeoutMs: 300 });
+  dio.init();
+}
+
 beforeEach(() => {
-  Object.assign(settings, original, { httpConnectTimeoutMs: 500, httpReceiveTimeoutMs: 300 });
+  Object.assign(settings, original);
   dio.init();
   Global.userToken = undefined;
   toasts = [];
@@ -241,6 +250,7 @@ describe('downloads', () => {
     ['a stalled body', 'stall', -3],
     ['a 404', 'status', 404],
   ])('%s fails, never completes and leaves no file (an older one stays)', async (_name, mode, code) => {
+    withShortTimeouts();
     await server.setFaults([{ path: '/wallpaper/img/', mode, status: 404, statusMessage: 'Not Found' }]);
     const r = record();
     const savePath = join(dir, 'cover.png');
@@ -257,6 +267,7 @@ describe('downloads', () => {
 
   it('a long download that keeps moving is not cut by the receive time-out', async () => {
     // 12 chunks 60 ms apart: 720 ms in all against a 300 ms receive time-out.
+    withShortTimeouts();
     const slow = await startRecorder((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': 12 * 100 });
       let sent = 0;

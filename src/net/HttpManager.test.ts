@@ -38,13 +38,21 @@ afterAll(async () => {
 let toasts: string[];
 let stack: ReturnType<typeof installPopupNavigator>;
 
+/**
+ * Time-outs short enough for a test to see them fire. Only the cases about time-outs take them: an
+ * answer from the local server can take longer than that on a busy machine.
+ */
+function withShortTimeouts(connectMs = 400, receiveMs = 400): void {
+  Object.assign(settings, { httpConnectTimeoutMs: connectMs, httpReceiveTimeoutMs: receiveMs });
+  HttpManager.instance.init();
+}
+const timesOut = (fault: Fault | null) => fault?.mode === 'hang' || fault?.mode === 'stall';
+
 beforeEach(async () => {
   await server.clearFaults();
   Object.assign(settings, original, {
     apiBaseUrl: `${server.origin}/app-api`,
     wallpaperServiceBaseUrl: `${server.origin}/wallpaper/v1`,
-    httpConnectTimeoutMs: 400,
-    httpReceiveTimeoutMs: 400,
   });
   HttpManager.instance.init();
   Global.userToken = undefined;
@@ -101,6 +109,7 @@ describe('reads from the wallpaper service', () => {
     ['a body that stalls past the receive time-out', { path: CATEGORY, mode: 'stall' }, -3, '请求超时，请重试', []],
     ['a connection cut mid-body', { path: CATEGORY, mode: 'cut' }, -6, '请检查您的网络链接', []],
   ])('%s ends in its failure', async (_name, fault, code, message, expectedToasts) => {
+    if (timesOut(fault)) withShortTimeouts();
     if (fault) await server.setFaults([fault]);
     const { failure } = await failureOf(
       mapThirdModel(HttpManager.instance.getWithoutHost('/vertical/category'), WallPaperCategoryBean.fromJson, {
@@ -135,6 +144,8 @@ describe('reads from the wallpaper service', () => {
   });
 
   it('a slow answer inside the connect time-out still arrives', async () => {
+    // Well inside the connect time-out, with room for a busy machine.
+    withShortTimeouts(2_000, 30_000);
     await server.setFaults([{ path: CATEGORY, mode: 'delay', delayMs: 250 }]);
     const body = await HttpManager.instance.getWithoutHost<{ msg: string }>('/vertical/category');
     expect(body.msg).toBeDefined();
@@ -188,6 +199,7 @@ describe("writes to the app's own API", () => {
     ['a time-out', { path: '/app-api/', mode: 'hang' }, -1],
     ['a 500', { path: '/app-api/', mode: 'status', status: 500, statusMessage: 'Internal Server Error' }, 500],
   ])('%s closes the overlay before the failure arrives', async (_name, fault, code) => {
+    if (timesOut(fault)) withShortTimeouts();
     await server.setFaults([fault]);
     const pending = HttpManager.instance.post('/user/unAuth/sendSmsCode', phone());
     expect(LoadingUtil.loadingShowing).toBe(true);

@@ -296,8 +296,15 @@ test.describe('the sample media', () => {
       const canvas = document.createElement('canvas');
       canvas.width = video.videoWidth;
       canvas.height = video.videoHeight;
-      const context = canvas.getContext('2d');
-      context.drawImage(video, 0, 0);
+      const context = canvas.getContext('2d', { willReadFrequently: true });
+      // Even after the seek the decoder may not have handed the picture over yet on a busy
+      // machine, and drawing then leaves the canvas transparent: draw until a picture (opaque, as
+      // every video picture is) has landed.
+      for (;;) {
+        context.drawImage(video, 0, 0);
+        if (context.getImageData(0, 0, 1, 1).data[3] === 255) break;
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
       const at = (x, y) => Array.from(context.getImageData(x, y, 1, 1).data.slice(0, 3));
       return { support, width: video.videoWidth, height: video.videoHeight, duration: video.duration, square: at(20, 48), sky: at(100, 10) };
     })()`)) as { support: string; width: number; height: number; duration: number; square: number[]; sky: number[] };

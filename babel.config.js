@@ -10,6 +10,9 @@ module.exports = function (api) {
     plugins: [
       ...(underJest ? ['@babel/plugin-transform-dynamic-import'] : []),
       ...(forBrowser ? [['react-native-worklets/plugin', { omitNativeOnlyData: true }]] : []),
+      // Each Paper component from its own module rather than the whole library through its index,
+      // so the browser's first screen carries only the components it draws.
+      ...(forBrowser ? [['react-native-paper/babel', { mappings: require.resolve('./scripts/paperImports.js') }]] : []),
     ],
   };
 };

@@ -50,6 +50,12 @@
  *   URI and `release()` does nothing.
  */
 
+/** Random access to a file's bytes; `read` may give fewer bytes only at the end of the file. */
+export interface ByteSource {
+  readonly size: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+}
+
 export type TransferFailureKind =
   /** No answer (status and headers) within the connect time-out. */
   | 'connectTimeout'

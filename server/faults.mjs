@@ -12,11 +12,16 @@
 // types, e.g. "count" as a text), body (answer the JSON `body` as given), nolength (no
 // Content-Length), cut (send half the body, then drop the connection), stall (send the headers and
 // the first bytes, then nothing), hang (never answer), html (a 200 HTML page in place of the body),
-// nolengthcut (no Content-Length, half the body, then a clean end).
+// nolengthcut (no Content-Length, half the body, then a clean end). Three bodies that pass for a
+// picture at a glance but are none, each with a correct Content-Length: pnghtml (the PNG signature,
+// an HTML page, then an IEND chunk, as image/png), middlecut (the body's first 4096 and last 12
+// bytes, the rest cut out of the middle, as image/png), tinyjpeg (the five bytes FF D8 FF FF D9,
+// as image/jpeg).
 //
 // A held answer (delay, stall, hang) ends after `holdLimitMs` at the latest, the connection
 // closed, and at most `maxHeld` are held at once; past that a held mode answers 503 at once.
 import { createReadStream } from 'node:fs';
+import { open } from 'node:fs/promises';
 
 import { envelope, ifNoneMatchHits, parseRange } from './http.mjs';
 
@@ -191,6 +196,53 @@ async function hold(res, fault, ms, { close = true } = {}) {
 
 const HELD_MODES = new Set(['delay', 'stall', 'hang']);
 
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const PNG_IEND = Buffer.from([0x00, 0x00, 0x00, 0x00, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82]);
+// What a captive portal or a misconfigured proxy puts where the picture should be.
+const PORTAL_PAGE = Buffer.from(
+  '<!doctype html><html><head><meta charset="utf-8"><title>Sign in to the network</title></head>' +
+    '<body><h1>Sign in to continue</h1><p>This network asks you to accept its terms before you can reach the internet.</p>' +
+    '<form method="post" action="/login"><input name="user"><input name="password" type="password"><button>Sign in</button></form>' +
+    '</body></html>',
+);
+/** PNG's frame around a page that is no picture: a check of the first and last bytes alone passes it. */
+const PNG_FRAMED_HTML = Buffer.concat([PNG_SIGNATURE, PORTAL_PAGE, PNG_IEND]);
+/** A JPEG's start and end markers and nothing between: no frame, no picture. */
+const TINY_JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xff, 0xd9]);
+
+const MIDDLECUT_HEAD = 4096;
+const MIDDLECUT_TAIL = 12;
+
+/** Bytes start..end (exclusive) of `body`, a Buffer or a file given as { path, size }. */
+async function bytesOf(body, start, end) {
+  if (Buffer.isBuffer(body)) return body.subarray(start, end);
+  const file = await open(body.path, 'r');
+  try {
+    const bytes = Buffer.alloc(end - start);
+    const { bytesRead } = await file.read(bytes, 0, bytes.length, start);
+    return bytes.subarray(0, bytesRead);
+  } finally {
+    await file.close();
+  }
+}
+
+/**
+ * The body's head and tail with its middle cut out: its first 4096 and last 12 bytes, so a PNG still
+ * starts and ends as one. A body too short for that still loses at least one byte before its tail.
+ */
+async function middleCut(body) {
+  const size = sizeOf(body);
+  const tail = Math.min(MIDDLECUT_TAIL, size);
+  const head = Math.min(MIDDLECUT_HEAD, Math.max(0, size - tail - 1));
+  return Buffer.concat([await bytesOf(body, 0, head), await bytesOf(body, size - tail, size)]);
+}
+
+/** A 200 with `bytes` as the whole body, its length given. */
+function sendWhole(res, type, bytes) {
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': bytes.length });
+  res.end(bytes);
+}
+
 /**
  * Sends `body` (a Buffer, or a file as { path, size }) with `type`, honouring the fault. Returns
  * when the answer is done. `extraHeaders` go with a plain answer (e.g. ETag, Last-Modified).
@@ -261,6 +313,15 @@ export async function sendWithFault(res, fault, status, type, body, extraHeaders
       res.end(page);
       return;
     }
+    case 'pnghtml':
+      sendWhole(res, 'image/png', PNG_FRAMED_HTML);
+      return;
+    case 'middlecut':
+      sendWhole(res, 'image/png', await middleCut(body));
+      return;
+    case 'tinyjpeg':
+      sendWhole(res, 'image/jpeg', TINY_JPEG);
+      return;
     case 'nolengthcut': {
       res.writeHead(status, { 'Content-Type': type, 'Transfer-Encoding': 'chunked' });
       try {

@@ -2,3 +2,4 @@ export { QuorvelPlugin, SETTER_FAILED_TEXT, SETTER_MISSING_TEXT, WallpaperSetter
 export { QuorvelPluginPlatform } from './src/QuorvelPluginPlatform';
 export { MethodChannelQuorvelPlugin } from './src/MethodChannelQuorvelPlugin';
 export { CHANNEL_NAME, type WallpaperChannel } from './src/QuorvelPluginModule.types';
+export { ANDROID_ANSWERS, IOS_ANSWER, WEB_ANSWER } from './src/setterTexts';

@@ -6,6 +6,7 @@ import { DataSourceExtension } from './DataSourceExtension';
 import { ErrorHandler } from './ErrorHandler';
 import { IllegaParamException } from './IllegaParamException';
 import { ResponseErrorException } from './ResponseErrorException';
+import { SaveError, saveFailureMessage, type SaveFailure } from './SaveFailure';
 
 const config = { headers: new AxiosHeaders() } as InternalAxiosRequestConfig;
 
@@ -56,7 +57,6 @@ describe('ErrorHandler.handle', () => {
     ['a connection error', clientError(AxiosError.ERR_NETWORK), -6],
     ['a refused socket', clientError('ECONNREFUSED'), -6],
     ['an unknown client error', clientError(undefined), -7],
-    ['a storage failure of a download', clientError(HttpErrorCode.storage), -7],
     ['404 with a reason', clientError(AxiosError.ERR_BAD_REQUEST, answer(404, 'Not Found')), 404],
     ['404 without a reason', clientError(AxiosError.ERR_BAD_REQUEST, answer(404, '')), -7],
     ['401', clientError(AxiosError.ERR_BAD_REQUEST, answer(401, 'Unauthorized')), 401],
@@ -74,6 +74,27 @@ describe('ErrorHandler.handle', () => {
     ['a plain text', '出错了', -7],
   ])('%s', (_name, error, code) => {
     expect(ErrorHandler.handle(error).failure.code).toBe(code);
+  });
+
+  // Every failure of a save, from where it is seen to the text the user reads.
+  it.each<[SaveFailure, number, string]>([
+    [{ kind: 'cancelled' }, -2, '出了点问题，请稍后再试，请重试'],
+    [{ kind: 'connect', timedOut: true, detail: '' }, -1, '请求超时，请重试'],
+    [{ kind: 'connect', timedOut: false, detail: 'refused' }, -6, '请检查您的网络链接'],
+    [{ kind: 'receive', timedOut: true, detail: '' }, -3, '请求超时，请重试'],
+    [{ kind: 'receive', timedOut: false, detail: 'cut' }, -6, '请检查您的网络链接'],
+    [{ kind: 'incomplete', detail: 'no IEND' }, -6, '请检查您的网络链接'],
+    [{ kind: 'status', status: 404, statusText: 'Not Found' }, 404, '请求地址不正确，请重试'],
+    [{ kind: 'status', status: 404, statusText: '' }, -7, '出了点问题，请稍后再试，请重试'],
+    [{ kind: 'status', status: 503, statusText: 'Service Unavailable' }, -7, '出了点问题，请稍后再试，请重试'],
+    [{ kind: 'notPicture', detail: 'html' }, -7, '出了点问题，请稍后再试，请重试'],
+    [{ kind: 'storage', detail: 'disk full' }, -7, '出了点问题，请稍后再试，请重试'],
+    [{ kind: 'permission' }, -7, '请同意存储权限申请'],
+    [{ kind: 'setter', message: '设置壁纸失败', detail: 'native' }, -7, '设置壁纸失败'],
+    [{ kind: 'unknown', detail: '?' }, -7, '出了点问题，请稍后再试，请重试'],
+  ])('a save that failed with %o gives %d and reads %p', (failure, code, text) => {
+    expect(ErrorHandler.handle(new SaveError(failure)).failure.code).toBe(code);
+    expect(saveFailureMessage(failure)).toBe(text);
   });
 
   const throwing = new Proxy(

@@ -3,13 +3,17 @@ import type { AxiosError } from 'axios';
 import { httpErrorKind, isHttpClientError } from '../net/core/HttpErrorKind';
 import { DataSource } from './DataSource';
 import type { Failure } from './Failure';
+import { failureOfSave, SaveError } from './SaveFailure';
 
 // Codes of the table that an answer's status can name; -7 and anything else is DEFAULT.
 const sourceByCode = new Map<number, DataSource>(
   DataSource.values.filter((source) => source !== DataSource.DEFAULT).map((source) => [source.getFailure().code, source]),
 );
 
-/** Turns any error of a request or a mapping into one of the fixed failures. */
+/**
+ * Turns any error of a request, a mapping or a save into one of the fixed failures. A save's
+ * failure (`SaveError`) is classified by its kind, as an HTTP client error is by its kind.
+ */
 export class ErrorHandler extends Error {
   private _failure: Failure | undefined;
 
@@ -28,7 +32,8 @@ export class ErrorHandler extends Error {
     const handler = new ErrorHandler();
     let failure: Failure;
     try {
-      failure = isHttpClientError(error) ? handler._handleError(error) : DataSource.DEFAULT.getFailure();
+      if (SaveError.is(error)) failure = failureOfSave(error.failure);
+      else failure = isHttpClientError(error) ? handler._handleError(error) : DataSource.DEFAULT.getFailure();
     } catch {
       failure = DataSource.DEFAULT.getFailure();
     }

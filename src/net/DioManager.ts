@@ -1,4 +1,4 @@
-import { create, type AxiosInstance, type AxiosResponse } from 'axios';
+import { create, type AxiosInstance } from 'axios';
 
 import { settings } from '../config/settings';
 import { IllegaParamException } from '../exception/IllegaParamException';
@@ -8,13 +8,20 @@ import type { DownloadResult } from '../platform/files/types';
 import { LogUtil } from '../utils/LogUtil';
 import { StringUtil } from '../utils/StringUtil';
 import { ToastUtil } from '../utils/ToastUtil';
-import { createDownloadAdapter } from './core/downloadAdapter';
 import { fetchAdapter } from './core/fetchAdapter';
 import './core/requestConfig';
 import { RequestInterceptor } from './interceptor/RequestInterceptor';
 import { ResponseInterceptor } from './interceptor/ResponseInterceptor';
 
 export type QueryParams = Record<string, string> | Map<string, string>;
+
+/** The answer record of a finished download: the file's record, with the answer's status and headers. */
+export interface DownloadResponse {
+  readonly data: DownloadResult;
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
 
 function emptyArgument(toast: string, message: string): Promise<never> {
   ToastUtil.toast(toast);
@@ -89,16 +96,18 @@ export class DioManager {
   }
 
   /**
-   * Streams `url` into `savePath`. `onComplete` runs once, just before the progress report in
-   * which the received count reaches a known, non-zero total; so never for an unknown length.
+   * Streams `url` into `savePath` under the API client's rules: its time-outs, and the login
+   * token for addresses under the app's own API (the request interceptor's rule; the answer
+   * interceptor passes everything on unchanged). `onComplete` runs once, just before the progress
+   * report in which the received count reaches a known, non-zero total; so never for an unknown
+   * length. A failed transfer rejects with its `SaveError` and leaves nothing at `savePath`.
    */
   download(
     url: string,
     savePath: string,
     onProgress: (received: number, total: number) => void,
     onComplete: () => void,
-    { expect }: { expect?: 'picture' | 'any' } = {},
-  ): Promise<AxiosResponse<DownloadResult>> {
+  ): Promise<DownloadResponse> {
     if (StringUtil.isEmpty(url)) return emptyArgument('文件链接不能为空', '文件不存在');
     if (StringUtil.isEmpty(savePath)) return emptyArgument('文件位置不能为空', '文件位置不能为空');
     let completed = false;
@@ -109,10 +118,16 @@ export class DioManager {
       }
       guarded('onProgress', () => onProgress(received, total));
     };
-    return this.apiClient.request<DownloadResult>({
-      url,
-      method: 'get',
-      adapter: createDownloadAdapter(files, { savePath, onProgress: progress, expect }),
-    });
+    const defaults = this.apiClient.defaults;
+    return files
+      .download({
+        url,
+        savePath,
+        headers: RequestInterceptor.tokenHeaders(url),
+        connectTimeoutMs: defaults.connectTimeout ?? settings.httpConnectTimeoutMs,
+        receiveTimeoutMs: defaults.receiveTimeout ?? settings.httpReceiveTimeoutMs,
+        onProgress: progress,
+      })
+      .then((data) => ({ data, status: data.status, statusText: data.statusText, headers: data.headers }));
   }
 }

@@ -1,9 +1,6 @@
-import type { AxiosResponse } from 'axios';
-
 import { settings } from '../config/settings';
 import { files } from '../platform/files';
-import type { DownloadResult } from '../platform/files/types';
-import { DioManager, type QueryParams } from './DioManager';
+import { DioManager, type DownloadResponse, type QueryParams } from './DioManager';
 
 /** What the pages call: every operation forwards to the one `DioManager`. */
 export class HttpManager {
@@ -37,17 +34,15 @@ export class HttpManager {
   }
 
   /**
-   * Streams `url` into `savePath`. With `expect: 'picture'` (the gallery, the save-as place, the
-   * wallpaper) the file must be a complete picture or video, or the download fails and leaves
-   * nothing; any other file is checked against its announced length only.
+   * Streams `url` into `savePath` (the transfer of a save; see src/saver/SavePipeline.ts for the
+   * steps around it). A failure rejects with the transfer's `SaveError`.
    */
   download(
     url: string,
     savePath: string,
     onProgress: (received: number, total: number) => void,
     onComplete: () => void,
-    options: { expect?: 'picture' | 'any' } = {},
-  ): Promise<AxiosResponse<DownloadResult>> {
-    return this._dioManager.download(url, savePath, onProgress, onComplete, options);
+  ): Promise<DownloadResponse> {
+    return this._dioManager.download(url, savePath, onProgress, onComplete);
   }
 }

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Global } from '../config/Global';
+import { SaveError } from '../exception/SaveFailure';
 import { files } from '../platform/files';
-import { TransferError } from '../platform/files/TransferError';
 import type { DownloadRequest, DownloadResult } from '../platform/files/types';
 import { gallery } from '../platform/gallery';
 import { permissions } from '../platform/permissions';
@@ -12,21 +12,36 @@ import { LogUtil } from '../utils/LogUtil';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
 import { ToastUtil } from '../utils/ToastUtil';
 import { DownloadDialogUtil } from './DownloadDialogUtil';
+import { bytesSource } from './picture/pictureCheck';
 import { renderRoot } from './testRoot';
 
 jest.mock('../platform/files', () => ({
-  files: { documentsDirectory: jest.fn(), download: jest.fn(), toUri: (path: string) => path },
+  files: {
+    documentsDirectory: jest.fn(),
+    download: jest.fn(),
+    toUri: (path: string) => path,
+    privatePath: (directory: string, name: string) => `${directory}/${name}.part-1-1`,
+    // The file the transfer wrote, for the picture check: a sound picture.
+    openSource: jest.fn(async () => ({ ...require('./picture/pictureCheck').bytesSource(mockSoundPicture()), close: async () => {} })),
+    moveToFreeName: jest.fn(async (_from: string, directory: string, name: string) => `${directory}/${name}`),
+    delete: jest.fn(async () => {}),
+  },
 }));
 jest.mock('../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
 jest.mock('../platform/appsettings', () => ({
   appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) },
 }));
-jest.mock('../platform/gallery', () => ({ gallery: { saveFile: jest.fn(), saveImage: jest.fn() } }));
+jest.mock('../platform/gallery', () => ({ gallery: { savesTo: 'photoLibrary', saveFile: jest.fn() } }));
 jest.mock('../platform/pickers', () => ({
   pickers: { saveAs: jest.fn(), pickFiles: jest.fn(), pickDirectory: jest.fn(), downloadsDirectory: jest.fn() },
 }));
 
 const URL = 'http://127.0.0.1:9/wallpaper/full/abc.png';
+
+/** A sound picture: the sample GIF the debug screen serves. */
+function mockSoundPicture(): Uint8Array {
+  return new Uint8Array(require('node:fs').readFileSync(require('node:path').join(__dirname, '../../server/samples/sample.gif')));
+}
 const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
 
 /** The transfer in flight: the test reports progress and ends it. */
@@ -132,7 +147,7 @@ describe('downloading', () => {
     await fireEvent.press(downloadButton());
     expect(downloadButton()).toBeDisabled();
     expect(transfers).toHaveLength(1);
-    expect(transfers[0].request).toEqual(expect.objectContaining({ url: URL, savePath: '/documents/mine.png' }));
+    expect(transfers[0].request).toEqual(expect.objectContaining({ url: URL, savePath: '/documents/mine.png.part-1-1' }));
 
     await progress(40, 100);
     expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 40 });
@@ -195,9 +210,9 @@ describe('downloading', () => {
   });
 
   it.each([
-    ['a cut connection', new TransferError('connection', 'socket hang up'), '请检查您的网络链接'],
-    ['a stalled body', new TransferError('receiveTimeout', 'No data for 30000 ms'), '请求超时，请重试'],
-    ['an answer that is no picture', new TransferError('content', 'Not a picture: served as text/html'), '出了点问题，请稍后再试，请重试'],
+    ['a cut connection', new SaveError({ kind: 'receive', timedOut: false, detail: 'socket hang up' }), '请检查您的网络链接'],
+    ['a stalled body', new SaveError({ kind: 'receive', timedOut: true, detail: 'No data for 30000 ms' }), '请求超时，请重试'],
+    ['a refused connection', new SaveError({ kind: 'connect', timedOut: false, detail: 'ECONNREFUSED' }), '请检查您的网络链接'],
   ])(
     'after %s the dialog says why, keeps the bar where it stopped, and a new "下载" starts a new transfer',
     async (_label, error, message) => {
@@ -215,7 +230,7 @@ describe('downloading', () => {
       await fireEvent.press(downloadButton());
       expect(downloadButton()).toBeDisabled();
       expect(transfers).toHaveLength(2);
-      expect(transfers[1].request).toEqual(expect.objectContaining({ url: URL, savePath: '/documents/a.png', expect: 'picture' }));
+      expect(transfers[1].request).toEqual(expect.objectContaining({ url: URL, savePath: '/documents/a.png.part-1-1' }));
       expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: 1 });
       await progress(100, 100);
       await transfers[1].finish();
@@ -226,12 +241,41 @@ describe('downloading', () => {
   );
 
   it.each([
-    [{ picture: true }, 'picture'],
-    [{}, 'any'],
-  ])('opened with %p, the transfer expects %s', async (options, expected) => {
+    [{ picture: true }, true],
+    [{}, false],
+  ])('opened with %p, the finished file is checked as a picture: %p', async (options, checked) => {
     await open(URL, { filename: 'a.png', ...options });
     await fireEvent.press(downloadButton());
-    expect(transfers[0].request.expect).toBe(expected);
+    await transfers[0].finish();
+    expect(jest.mocked(files.openSource).mock.calls.length > 0).toBe(checked);
+    expect(gallery.saveFile).toHaveBeenCalledTimes(1);
+  });
+
+  it('a picture that is not one is never saved, and the private file goes', async () => {
+    jest.mocked(files.openSource).mockResolvedValueOnce({
+      ...bytesSource(new Uint8Array([0xff, 0xd8, 0xff, 0xff, 0xd9])),
+      close: async () => {},
+    });
+    await open(URL, { filename: 'a.png', picture: true });
+    await fireEvent.press(downloadButton());
+    await transfers[0].finish();
+    expect(ToastUtil.toast).toHaveBeenCalledWith('出了点问题，请稍后再试，请重试');
+    expect(files.delete).toHaveBeenCalledWith('/documents/a.png.part-1-1');
+    expect(files.moveToFreeName).not.toHaveBeenCalled();
+    expect(gallery.saveFile).not.toHaveBeenCalled();
+  });
+
+  it('the name it ends up under is the one saved and told', async () => {
+    jest.mocked(files.moveToFreeName).mockResolvedValueOnce('/documents/a (1).png');
+    (permissions.status as jest.Mock).mockResolvedValue('permanentlyDenied');
+    (pickers.saveAs as jest.Mock).mockResolvedValue(null);
+    await open(URL, { filename: 'a.png' });
+    await fireEvent.press(downloadButton());
+    await transfers[0].finish();
+    await fireEvent.press(screen.getByRole('button', { name: '拒绝' }));
+    await act(async () => undefined);
+    expect(pickers.saveAs).toHaveBeenCalledWith({ path: '/documents/a (1).png', suggestedName: 'a (1).png' });
+    expect(SnackBarUtils.showSnack).toHaveBeenCalledWith('保存到目标文件取消,但是文件已下载在沙盒路径/documents/a (1).png');
   });
 
   it.each([
@@ -242,7 +286,7 @@ describe('downloading', () => {
     await open(url, { filename: 'a.png', picture: true });
     await fireEvent.changeText(screen.getByLabelText('文件名'), typed);
     await fireEvent.press(downloadButton());
-    expect(transfers[0].request.savePath).toBe(`/documents/${saved}`);
+    expect(transfers[0].request.savePath).toBe(`/documents/${saved}.part-1-1`);
     expect(screen.getByLabelText('文件名').props.value).toBe(saved);
   });
 

@@ -1,5 +1,3 @@
-import { ErrorHandler } from '../exception/ErrorHandler';
-import { HttpManager } from '../net/HttpManager';
 import { ChangeNotifier } from '../foundation/ValueNotifier';
 import { LogUtil } from '../utils/LogUtil';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
@@ -7,6 +5,7 @@ import { ToastUtil } from '../utils/ToastUtil';
 import { UrlUtil } from '../utils/UrlUtil';
 import { extensionOf } from '../platform/pickers/mimeType';
 import { cleanSaveFileName } from './SaveFileName';
+import { fetchToDocuments, saveErrorMessage } from './SavePipeline';
 import { SaverManager } from './SaverManager';
 import { SaverResult } from './SaverResult';
 
@@ -44,6 +43,7 @@ export class _ProgressLoadingDialogState extends ChangeNotifier {
     this._nameController = config.filename;
   }
 
+  /** Where the file is asked to go; it may end up as "name (1).ext" when that name is taken. */
   get savePath(): string {
     return `${this.config.directory}/${this._nameController}`;
   }
@@ -81,22 +81,24 @@ export class _ProgressLoadingDialogState extends ChangeNotifier {
     this._progress = 0.01;
     this._indeterminate = false;
     this.notifyListeners();
-    const savePath = this.savePath;
-    // The save waits for the end of the transfer itself, which is also the only end a download of
-    // unknown length has; the last progress report alone does not mean the file is complete on disk.
-    HttpManager.instance
-      .download(
-        this.config.url,
-        savePath,
-        (received: number, total: number) => this._onProgress(received, total),
-        () => this._onProgress(1, 1),
-        { expect: this.config.picture ? 'picture' : 'any' },
-      )
+    const name = this._nameController;
+    // The save waits for the end of the whole fetch (transfer, check, final name), which is also
+    // the only end a download of unknown length has; the last progress report alone does not
+    // mean the file is complete, sound and in place.
+    fetchToDocuments({
+      url: this.config.url,
+      directory: this.config.directory,
+      name,
+      expect: this.config.picture ? 'picture' : 'any',
+      client: 'api',
+      onProgress: (received, total) => this._onProgress(received, total),
+      onComplete: () => this._onProgress(1, 1),
+    })
       .then(
-        () => this._onDownloaded(savePath),
+        (fetched) => this._onDownloaded(fetched.path),
         (error: unknown) => {
           LogUtil.e(`download of ${this.config.url} failed: ${String(error)}`);
-          ToastUtil.toast(ErrorHandler.handle(error).failure.message);
+          ToastUtil.toast(saveErrorMessage(error));
           // The bar stays where the transfer stopped; the name and "下载" are free again.
           this._downloading = false;
           if (this._shown) this.notifyListeners();

@@ -54,3 +54,11 @@ export function cleanSaveFileName(raw: string | null | undefined, fallbackExtens
   if (stem === '') return { problem: '文件名不合法,不能包含路径或特殊字符' };
   return { name };
 }
+
+/**
+ * The name a wallpaper is saved under: "WallPaper", the moment in whole milliseconds since the
+ * epoch, ".png" (e.g. WallPaper1700000000000.png). The one place that builds it.
+ */
+export function wallpaperFileName(now: number = Date.now()): string {
+  return `WallPaper${Math.trunc(now)}.png`;
+}

@@ -1,6 +1,6 @@
-import { FilePickManager } from '../file/FilePickManager';
-import { FileSystemException } from '../file/FileSystemException';
-import { ImageSaverManager } from '../imagesaver/ImageSaverManager';
+import { FilePickManager } from './FilePickManager';
+import { FileSystemException } from './FileSystemException';
+import { ImageSaverManager } from './ImageSaverManager';
 import { files } from '../platform/files';
 import { gallery } from '../platform/gallery';
 import { permissions } from '../platform/permissions';
@@ -17,11 +17,26 @@ jest.mock('../platform/permissions', () => ({ permissions: { status: jest.fn(), 
 jest.mock('../platform/appsettings', () => ({
   appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) },
 }));
-jest.mock('../platform/gallery', () => ({ gallery: { saveFile: jest.fn(), saveImage: jest.fn() } }));
+jest.mock('../platform/gallery', () => ({ gallery: { savesTo: 'photoLibrary', saveFile: jest.fn() } }));
 jest.mock('../platform/pickers', () => ({
   pickers: { saveAs: jest.fn(), pickFiles: jest.fn(), pickDirectory: jest.fn(), downloadsDirectory: jest.fn() },
 }));
-jest.mock('../platform/files', () => ({ files: { documentsDirectory: jest.fn(), download: jest.fn() } }));
+jest.mock('../platform/files', () => ({
+  files: {
+    documentsDirectory: jest.fn(),
+    download: jest.fn(),
+    delete: jest.fn(async () => {}),
+    privatePath: (directory: string, name: string) => `${directory}/${name}.part-1-1`,
+    // What the transfer wrote, for the picture check: the sample GIF the debug screen serves.
+    openSource: jest.fn(async () => ({
+      ...require('./picture/pictureCheck').bytesSource(
+        new Uint8Array(require('node:fs').readFileSync(require('node:path').join(__dirname, '../../server/samples/sample.gif'))),
+      ),
+      close: async () => {},
+    })),
+    moveToFreeName: jest.fn(async (_from: string, directory: string, name: string) => `${directory}/${name}`),
+  },
+}));
 
 const PATH = '/documents/WallPaper1700000000000.png';
 const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
@@ -140,15 +155,16 @@ describe('the gallery demo download', () => {
     ['http://host/samples/sample.gif', '/documents/sample.gif'],
     ['http://host/samples/', '/documents/temp'],
   ])('%s goes to %s under the loading overlay, then to the gallery', async (url, savePath) => {
-    (files.download as jest.Mock).mockImplementation(async () => {
+    (files.download as jest.Mock).mockImplementation(async (request: { savePath: string }) => {
       expect(LoadingUtil.showLoading).toHaveBeenCalledTimes(1);
       expect(LoadingUtil.closeLoading).not.toHaveBeenCalled();
-      return { path: savePath };
+      return { path: request.savePath, headers: { 'content-type': 'image/gif' }, bytes: 1 };
     });
     saveFile.mockResolvedValue({ isSuccess: true });
     await ImageSaverManager.saveFileToLibraryDirectory(url);
-    // The gallery takes only what proves to be a complete picture or video.
-    expect(files.download).toHaveBeenCalledWith(expect.objectContaining({ url, savePath, expect: 'picture' }));
+    expect(files.download).toHaveBeenCalledWith(expect.objectContaining({ url, savePath: `${savePath}.part-1-1` }));
+    // The gallery takes only what proves to be a sound picture or video.
+    expect(files.openSource).toHaveBeenCalledWith(`${savePath}.part-1-1`);
     expect((files.download as jest.Mock).mock.calls[0][0].headers).toBeUndefined();
     expect(LoadingUtil.closeLoading).toHaveBeenCalledTimes(1);
     expect(saveFile).toHaveBeenCalledWith(savePath);

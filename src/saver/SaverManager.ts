@@ -1,5 +1,5 @@
-import { FilePickManager } from '../file/FilePickManager';
-import { ImageSaverManager } from '../imagesaver/ImageSaverManager';
+import { FilePickManager } from './FilePickManager';
+import { ImageSaverManager } from './ImageSaverManager';
 import { LogUtil } from '../utils/LogUtil';
 import { StringUtil } from '../utils/StringUtil';
 import { ToastUtil } from '../utils/ToastUtil';

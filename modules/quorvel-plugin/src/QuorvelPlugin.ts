@@ -8,7 +8,7 @@ export const SETTER_FAILED_TEXT = '设置壁纸失败';
 
 /**
  * The wallpaper setter failed outright. Its message is for the user; the native side's own
- * (technical, English) error stays in `cause` and in the text form, which is what the log gets.
+ * (technical, English) error stays in `detail` and in the text form, which is what the log gets.
  */
 export class WallpaperSetterError extends Error {
   constructor(

@@ -1,11 +1,13 @@
 import type { WallpaperChannel } from './QuorvelPluginModule.types';
+import { WEB_ANSWER } from './setterTexts';
+
+export { WEB_ANSWER };
 
 /**
- * A browser page cannot change the system wallpaper. The module itself does nothing with the
- * picture: the app hands it to the browser's download (src/platform/wallpaper/index.web.ts).
+ * A browser page cannot change the system wallpaper, and this module does nothing with the
+ * picture: it says so. Getting the picture to the user is the saving flow's business (in a
+ * browser, the browser's own download).
  */
-export const WEB_ANSWER = '浏览器无法设置系统壁纸';
-
 const webChannel: WallpaperChannel = {
   canSetWallpaper: false,
   async setWallPaper() {

@@ -7,6 +7,4 @@ export const HttpErrorCode = {
   receiveTimeout: 'ERR_RECEIVE_TIMEOUT',
   sendTimeout: 'ERR_SEND_TIMEOUT',
   badCertificate: 'ERR_BAD_CERTIFICATE',
-  /** The downloaded file could not be written, moved or read. */
-  storage: 'ERR_FILE_STORAGE',
 } as const;

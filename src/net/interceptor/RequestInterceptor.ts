@@ -16,11 +16,16 @@ export class RequestInterceptor extends Interceptor {
   protected readonly hooksResponses = false;
 
   override onRequest(options: InternalAxiosRequestConfig, handler: RequestInterceptorHandler): void {
-    const token = Global.userToken;
-    const address = HttpUrl.join(options.baseURL, options.url);
-    if (!StringUtil.isEmpty(token) && HttpUrl.isUnder(address, settings.apiBaseUrl)) {
-      options.headers.set('token', token);
+    for (const [name, value] of Object.entries(RequestInterceptor.tokenHeaders(HttpUrl.join(options.baseURL, options.url)))) {
+      options.headers.set(name, value);
     }
     handler.next(options);
+  }
+
+  /** The headers the rule adds to a request for `address`: the token, or nothing. Read anew each time. */
+  static tokenHeaders(address: string): Record<string, string> {
+    const token = Global.userToken;
+    if (StringUtil.isEmpty(token) || !HttpUrl.isUnder(address, settings.apiBaseUrl)) return {};
+    return { token };
   }
 }

@@ -1,11 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { SaveError } from '../../exception/SaveFailure';
+import { digitsOf, freeNameCandidate, joinPath, MAX_FREE_NAME_ATTEMPTS, placeOf, privateFileName } from '../../platform/files/names';
 import { streamDownload, type DownloadSink } from '../../platform/files/streamDownload';
-import { TransferError } from '../../platform/files/TransferError';
-import type { DownloadRequest, FileInfo, FilesPlatform } from '../../platform/files/types';
+import type { DownloadRequest, FileInfo, FilesPlatform, OpenedFile } from '../../platform/files/types';
 
-let counter = 0;
 let documents = '/tmp/app-documents';
 
 /** For tests: where `documentsDirectory()` points. */
@@ -13,49 +14,96 @@ export function setDocumentsDirectory(path: string): void {
   documents = path;
 }
 
+function storageError(detail: string, error?: unknown): SaveError {
+  return new SaveError({ kind: 'storage', detail: error === undefined ? detail : `${detail}: ${String(error)}` }, { cause: error });
+}
+
+const codeOf = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code;
+
 async function openSink(savePath: string): Promise<DownloadSink> {
   await fs.mkdir(dirname(savePath), { recursive: true });
-  const temp = `${savePath}.part-${Date.now()}-${++counter}`;
-  const handle = await fs.open(temp, 'w');
+  const handle = await fs.open(savePath, 'w');
   let open = true;
-  const close = async () => {
-    if (!open) return;
-    open = false;
-    await handle.close();
-  };
   return {
     async write(chunk) {
       await handle.write(chunk);
     },
-    async contents() {
-      await close();
-      const { size } = await fs.stat(temp);
-      return {
-        size,
-        async read(offset: number, length: number) {
-          const reader = await fs.open(temp, 'r');
-          try {
-            const buffer = new Uint8Array(length);
-            const { bytesRead } = await reader.read(buffer, 0, length, offset);
-            return buffer.subarray(0, bytesRead);
-          } finally {
-            await reader.close();
-          }
-        },
-      };
-    },
-    async commit() {
-      await close();
-      await fs.rename(temp, savePath);
+    async close() {
+      if (!open) return;
+      open = false;
+      await handle.close();
     },
     async discard() {
       if (open) {
         open = false;
         await handle.close().catch(() => undefined);
       }
-      await fs.rm(temp, { force: true });
+      await fs.rm(savePath, { force: true });
     },
   };
+}
+
+async function openSource(path: string): Promise<OpenedFile> {
+  let handle: fs.FileHandle;
+  let size: number;
+  try {
+    handle = await fs.open(path, 'r');
+    size = (await handle.stat()).size;
+  } catch (error) {
+    throw storageError(`opening ${path}`, error);
+  }
+  let open = true;
+  return {
+    size,
+    async read(offset, length) {
+      if (!open) throw storageError(`reading ${path}: closed`);
+      const from = Math.min(Math.max(0, Math.floor(offset)), size);
+      const count = Math.min(Math.max(0, Math.floor(length)), size - from);
+      const buffer = new Uint8Array(count);
+      try {
+        const { bytesRead } = await handle.read(buffer, 0, count, from);
+        return buffer.subarray(0, bytesRead);
+      } catch (error) {
+        throw storageError(`reading ${path}`, error);
+      }
+    },
+    async close() {
+      if (!open) return;
+      open = false;
+      await handle.close().catch(() => undefined);
+    },
+  };
+}
+
+/**
+ * A new link under the free name fails by itself when the name is taken (EEXIST), so no lock is
+ * needed; the private name then goes. Across file systems (EXDEV) an exclusive copy does the same.
+ */
+async function moveToFreeName(from: string, directory: string, name: string): Promise<string> {
+  const place = placeOf(directory, name);
+  if (!place) throw storageError(`not a file name: ${name}`);
+  try {
+    await fs.mkdir(place.directory, { recursive: true });
+  } catch (error) {
+    throw storageError(`creating ${place.directory}`, error);
+  }
+  for (let attempt = 0; attempt < MAX_FREE_NAME_ATTEMPTS; attempt++) {
+    const path = joinPath(place.directory, freeNameCandidate(place.name, attempt));
+    try {
+      try {
+        await fs.link(from, path);
+      } catch (error) {
+        if (codeOf(error) !== 'EXDEV') throw error;
+        await fs.copyFile(from, path, fs.constants.COPYFILE_EXCL);
+      }
+    } catch (error) {
+      if (codeOf(error) === 'EEXIST') continue;
+      throw storageError(`moving ${from} to ${path}`, error);
+    }
+    await fs.rm(from, { force: true });
+    return path;
+  }
+  throw storageError(`no free name for ${name} in ${place.directory}`);
 }
 
 /**
@@ -84,10 +132,19 @@ export const files = {
   },
   toUri: (path: string) => path,
   async readBlob(path: string): Promise<Blob> {
-    throw new TransferError('storage', `not in tests: ${path}`);
+    throw storageError(`not in tests: ${path}`);
   },
   async openUrl(path: string) {
     return { url: path, release() {} };
   },
+  privatePath(directory: string, name: string): string {
+    const place = placeOf(directory, name);
+    if (!place) throw storageError(`not a file name: ${name}`);
+    const bytes = randomBytes(8);
+    const words = new Uint32Array([bytes.readUInt32BE(0), bytes.readUInt32BE(4)]);
+    return joinPath(place.directory, privateFileName(place.name, Date.now(), digitsOf(words)));
+  },
   download: (request: DownloadRequest) => streamDownload(request, () => openSink(request.savePath)),
+  openSource,
+  moveToFreeName,
 } satisfies FilesPlatform;

@@ -5,7 +5,21 @@ import { realFetch } from './realFetch';
 
 export interface Fault {
   path: string;
-  mode: 'status' | 'delay' | 'malformed' | 'wrongtypes' | 'body' | 'nolength' | 'cut' | 'stall' | 'hang' | 'html' | 'nolengthcut';
+  mode:
+    | 'status'
+    | 'delay'
+    | 'malformed'
+    | 'wrongtypes'
+    | 'body'
+    | 'nolength'
+    | 'cut'
+    | 'stall'
+    | 'hang'
+    | 'html'
+    | 'nolengthcut'
+    | 'pnghtml'
+    | 'middlecut'
+    | 'tinyjpeg';
   status?: number;
   statusMessage?: string;
   delayMs?: number;

@@ -8,7 +8,7 @@ import { HomeTestRoot } from './homeTestRoot';
 
 // The debug screen reaches the device's services; here they are idle stand-ins.
 jest.mock('../../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
-jest.mock('../../platform/gallery', () => ({ gallery: { saveFile: jest.fn(), saveImage: jest.fn() } }));
+jest.mock('../../platform/gallery', () => ({ gallery: { savesTo: 'photoLibrary', saveFile: jest.fn() } }));
 jest.mock('../../platform/systembars', () => ({ systemBars: { enterImmersive: jest.fn(), restoreEdgeToEdge: jest.fn() } }));
 
 function setWindowWidth(width: number) {

@@ -1,9 +1,26 @@
 // A stand-in for expo-file-system in tests of the phone code: an in-memory disk of file sizes and
-// a download task whose native side the test drives. It keeps the library's own edges: the task
-// cancels through its signal, a copy into a folder keeps its source's name and refuses to replace
-// an entry, and every call that would cross into native code is counted.
+// a download task whose native side the test drives. It keeps the library's own edges (read in
+// node_modules/expo-file-system, Android sources under android/src/main/java/expo/modules/
+// filesystem, iOS under ios/), and every call that would cross into native code is counted:
+// - File.move (FileSystemPath.kt `move`, fsops/CopyMoveStrategy.kt `LocalFile.prepareAsDestination`
+//   and `tryNativeMove`): runs off the JS thread (Dispatchers.IO), so its promise settles later;
+//   a folder in the file's place fails the type check ("A folder with the same name already
+//   exists in the file location"); a missing parent fails ("The destination path does not
+//   exist"); an existing target fails ("Destination already exists") unless `overwrite`. The
+//   look at the target and the rename (java.io.File.renameTo, which replaces) are two steps, so
+//   two moves onto one free name can both pass the look; the later rename then replaces the
+//   earlier file. That is Android's; iOS (FileSystemPath.swift `move`, FileManager.moveItem)
+//   refuses an existing target in one step, which this fake's order of steps also allows.
+// - File.copy: into a folder keeps the source's name, and refuses to replace an entry.
+// - FileHandle (FileSystemFileHandle.kt): `offset` sets the channel's position, `readBytes(n)`
+//   reads min(n, size - position) bytes from it (none past the end); once closed, `offset` and
+//   `size` read null, `readBytes` throws "file handle is closed" and setting `offset` throws.
+//   Opening a missing file throws (RandomAccessFile).
+// - Directory.create (FileSystemDirectory.kt `create`): an existing folder fails unless
+//   `idempotent`; without `intermediates` the parent must exist.
+// - Paths.info (FileSystemModule.kt "info"): exists for a file or a folder, with its type.
 
-type Part = string | FakeFile | FakeDirectory;
+type PathPiece = string | FakeFile | FakeDirectory;
 
 /** uri → size in bytes. */
 export const disk = new Map<string, number>();
@@ -14,7 +31,7 @@ export const handleReads: { offset: number; length: number }[] = [];
 export const folders = new Set<string>();
 export const native = { calls: 0 };
 
-function join(parts: readonly Part[]): string {
+function join(parts: readonly PathPiece[]): string {
   return parts
     .map((part) => (typeof part === 'string' ? part : part.uri))
     .reduce((joined, part) => (joined === '' ? part : `${joined.replace(/\/+$/, '')}/${part.replace(/^\/+/, '')}`), '');
@@ -29,12 +46,19 @@ function parentUri(uri: string): string {
   return trimmed.slice(0, trimmed.lastIndexOf('/'));
 }
 
+/** The native side answers on its own thread: the JS side sees it a few turns later. */
+const nativeTurn = async () => {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+};
+
 export class FakeFile {
   uri: string;
   /** A test sets this to make copies from this file fail after writing part of the bytes. */
   static failCopyWith: Error | undefined;
+  /** A test sets this to make the next moves fail as a full or read-only disk would. */
+  static failMoveWith: Error | undefined;
 
-  constructor(...parts: Part[]) {
+  constructor(...parts: PathPiece[]) {
     this.uri = join(parts);
   }
 
@@ -58,32 +82,34 @@ export class FakeFile {
     if (!disk.delete(this.uri)) throw new Error(`uri '${this.uri}' does not exist`);
   }
 
-  /** A handle as the library's: a settable offset, reads from it that stop at the end. */
+  /** A read-only handle as the library's (see the top of this file). */
   open(mode?: string) {
     native.calls++;
     if (!disk.has(this.uri)) throw new Error(`uri '${this.uri}' does not exist`);
     if (mode !== FileMode.ReadOnly) throw new Error('the fake opens files read-only');
     const uri = this.uri;
     let open = true;
-    let offset = 0;
+    let position = 0;
     const size = disk.get(uri) ?? 0;
     const bytes = contents.get(uri) ?? new Uint8Array(size);
     return {
-      get size() {
+      get size(): number | null {
         return open ? size : null;
       },
       get offset(): number | null {
-        return open ? offset : null;
+        return open ? position : null;
       },
       set offset(value: number | null) {
-        offset = value ?? 0;
+        if (value === null) return;
+        if (!open) throw new Error('java.nio.channels.ClosedChannelException');
+        position = value;
       },
       readBytes(length: number): Uint8Array {
         native.calls++;
-        if (!open) throw new Error('handle closed');
-        const got = bytes.slice(offset, Math.min(size, offset + length));
-        handleReads.push({ offset, length: got.length });
-        offset += got.length;
+        if (!open) throw new Error("Unable to read from a file handle: 'file handle is closed'");
+        const got = bytes.slice(position, Math.max(position, Math.min(size, position + length)));
+        handleReads.push({ offset: position, length: got.length });
+        position += got.length;
         return got;
       },
       close() {
@@ -92,17 +118,26 @@ export class FakeFile {
     };
   }
 
-  async move(destination: FakeFile, options: { overwrite?: boolean } = {}): Promise<void> {
+  async move(destination: FakeFile | FakeDirectory, options: { overwrite?: boolean } = {}): Promise<void> {
     native.calls++;
+    await nativeTurn();
+    if (FakeFile.failMoveWith) throw FakeFile.failMoveWith;
     const size = disk.get(this.uri);
     if (size === undefined) throw new Error(`uri '${this.uri}' does not exist`);
-    if (disk.has(destination.uri) && !options.overwrite) throw new Error('Destination already exists');
-    disk.delete(this.uri);
-    disk.set(destination.uri, size);
+    const target = destination instanceof FakeDirectory ? join([destination, encodeURIComponent(this.name)]) : destination.uri;
+    if (destination instanceof FakeFile && folders.has(target))
+      throw new Error('A folder with the same name already exists in the file location');
+    if (!folders.has(parentUri(target))) throw new Error('The destination path does not exist');
+    if ((disk.has(target) || folders.has(target)) && !options.overwrite) throw new Error('Destination already exists');
+    await nativeTurn();
+    // The rename: replaces whatever holds the name by now.
     const bytes = contents.get(this.uri);
+    disk.delete(this.uri);
     contents.delete(this.uri);
-    if (bytes) contents.set(destination.uri, bytes);
-    this.uri = destination.uri;
+    disk.set(target, size);
+    if (bytes) contents.set(target, bytes);
+    else contents.delete(target);
+    this.uri = target;
   }
 
   async copy(destination: FakeFile | FakeDirectory, options: { overwrite?: boolean } = {}): Promise<void> {
@@ -124,8 +159,8 @@ export class FakeDirectory {
   uri: string;
   static pickDirectoryAsync = jest.fn<Promise<FakeDirectory>, []>();
 
-  constructor(...parts: Part[]) {
-    this.uri = join(parts);
+  constructor(...parts: PathPiece[]) {
+    this.uri = join(parts).replace(/\/+$/, '');
   }
 
   get exists(): boolean {
@@ -133,9 +168,17 @@ export class FakeDirectory {
     return folders.has(this.uri);
   }
 
-  create(): void {
+  create(options: { intermediates?: boolean; idempotent?: boolean } = {}): void {
     native.calls++;
-    folders.add(this.uri);
+    if (disk.has(this.uri)) throw new Error('A file with the same name already exists in the folder location');
+    if (folders.has(this.uri)) {
+      if (options.idempotent) return;
+      throw new Error('Unable to create file or directory: directory already exists or could not be created');
+    }
+    if (!options.intermediates && !folders.has(parentUri(this.uri))) {
+      throw new Error('Unable to create file or directory: directory already exists or could not be created');
+    }
+    for (let uri = this.uri; uri.length > 'file://'.length && !folders.has(uri); uri = parentUri(uri)) folders.add(uri);
   }
 
   delete(): void {
@@ -144,9 +187,13 @@ export class FakeDirectory {
     for (const uri of [...disk.keys()]) if (uri.startsWith(`${this.uri}/`)) disk.delete(uri);
   }
 
-  list(): FakeFile[] {
+  list(): (FakeFile | FakeDirectory)[] {
     native.calls++;
-    return [...disk.keys()].filter((uri) => parentUri(uri) === this.uri).map((uri) => new FakeFile(uri));
+    const inside = (uri: string) => parentUri(uri) === this.uri;
+    return [
+      ...[...folders].filter(inside).map((uri) => new FakeDirectory(uri)),
+      ...[...disk.keys()].filter(inside).map((uri) => new FakeFile(uri)),
+    ];
   }
 }
 
@@ -224,6 +271,13 @@ export const FileMode = { ReadOnly: 'r', ReadWrite: 'rw', WriteOnly: 'w' } as co
 export const Paths = {
   document: new FakeDirectory('file:///docs'),
   cache: new FakeDirectory('file:///cache'),
+  info(...uris: string[]): { exists: boolean; isDirectory: boolean | null } {
+    native.calls++;
+    const uri = uris.join('/').replace(/\/+$/, '');
+    if (folders.has(uri)) return { exists: true, isDirectory: true };
+    if (disk.has(uri)) return { exists: true, isDirectory: false };
+    return { exists: false, isDirectory: null };
+  },
 };
 
 export function resetFakeFileSystem(): void {
@@ -235,6 +289,7 @@ export function resetFakeFileSystem(): void {
   folders.add('file:///cache');
   native.calls = 0;
   FakeFile.failCopyWith = undefined;
+  FakeFile.failMoveWith = undefined;
   FakeDownloadTask.instances = [];
   FakeDownloadTask.settlesOnCancel = false;
   FakeDirectory.pickDirectoryAsync.mockReset();

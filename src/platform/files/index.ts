@@ -1,15 +1,13 @@
 import { Directory, DownloadTask, File, FileMode, Paths, type FileHandle } from 'expo-file-system';
 
-import type { ByteSource } from '../../file/pictureCheck';
+import { SaveError } from '../../exception/SaveFailure';
 import { linkAbort, timeoutFailure } from '../../net/core/transferCore';
 import { TransferWatchdog } from '../../net/core/TransferWatchdog';
-import { TransferError } from './TransferError';
-import type { DownloadRequest, DownloadResult, FileInfo, FilesPlatform, FileUrl } from './types';
-import { verifyPicture } from './verifyPicture';
+import { claimPrivateFile, releasePrivateFile, withFolderLock } from './locks';
+import { digitsOf, freeNameCandidate, joinPath, MAX_FREE_NAME_ATTEMPTS, placeOf, privateFileName } from './names';
+import type { DownloadRequest, DownloadResult, FileInfo, FilesPlatform, FileUrl, OpenedFile } from './types';
 
 // Phones: the app's sandbox through expo-file-system. Paths are plain; the library wants URIs.
-
-let tempCounter = 0;
 
 function toUri(path: string): string {
   if (path.startsWith('file://')) return path;
@@ -26,40 +24,40 @@ function parentOf(path: string): string {
   return at <= 0 ? '/' : path.slice(0, at);
 }
 
+function storageError(detail: string, error?: unknown): SaveError {
+  return new SaveError({ kind: 'storage', detail: error === undefined ? detail : `${detail}: ${String(error)}` }, { cause: error });
+}
+
+/**
+ * 64 random bits. The phones' JS engine has no Web Crypto; expo-modules-core puts a native
+ * UUID v4 maker (the platform's secure random) on the global object, and its random hex digits
+ * serve. Without either (never in the app) Math.random has to do.
+ */
+function randomWords(): Uint32Array {
+  const words = new Uint32Array(2);
+  const crypto = (globalThis as { crypto?: Partial<Crypto> }).crypto;
+  if (typeof crypto?.getRandomValues === 'function') {
+    crypto.getRandomValues(words);
+    return words;
+  }
+  const uuidv4 = (globalThis as { expo?: { uuidv4?: () => string } }).expo?.uuidv4;
+  const hex = typeof uuidv4 === 'function' ? uuidv4().replace(/-/g, '') : '';
+  if (/^[0-9a-f]{32}$/i.test(hex)) {
+    // The first 8 and the last 8 hex digits are all random (the version and variant sit between).
+    words[0] = parseInt(hex.slice(0, 8), 16);
+    words[1] = parseInt(hex.slice(24), 16);
+    return words;
+  }
+  words[0] = Math.floor(Math.random() * 2 ** 32);
+  words[1] = Math.floor(Math.random() * 2 ** 32);
+  return words;
+}
+
 // The native downloaders reject a status outside 200-299 with "... HTTP 404" (Android) or
 // "... server returned HTTP 404" (iOS) in the message; nothing else tells the status.
 function statusOf(error: unknown): number | undefined {
   const match = /\bHTTP (\d{3})\b/.exec(String((error as Error | undefined)?.message ?? ''));
   return match ? Number(match[1]) : undefined;
-}
-
-/**
- * Checks the downloaded picture through a read-only handle: a seek and a small read for each
- * place the check looks at, never the whole file. The native task gives no response headers.
- */
-async function verifyPictureFile(file: File): Promise<void> {
-  let handle: FileHandle;
-  try {
-    handle = file.open(FileMode.ReadOnly);
-  } catch (error) {
-    throw new TransferError('storage', `The downloaded file could not be opened: ${String(error)}`, { cause: error });
-  }
-  try {
-    const source: ByteSource = {
-      size: handle.size ?? 0,
-      async read(offset, length) {
-        handle.offset = offset;
-        return handle.readBytes(length);
-      },
-    };
-    await verifyPicture(source, undefined);
-  } finally {
-    try {
-      handle.close();
-    } catch {
-      // closed already
-    }
-  }
 }
 
 function removeQuietly(file: File): void {
@@ -79,7 +77,7 @@ async function download(request: DownloadRequest): Promise<DownloadResult> {
   const unlink = linkAbort(controller, request.signal);
   // The native downloader reports no "answered" moment: the first progress report counts as it.
   const watchdog = new TransferWatchdog(request.connectTimeoutMs, request.receiveTimeoutMs, () => controller.abort());
-  const temp = new File(toUri(`${request.savePath}.part-${Date.now()}-${++tempCounter}`));
+  const target = new File(toUri(request.savePath));
   const startedAt = Date.now();
   let lastDataAt = startedAt;
   let settled = false;
@@ -91,17 +89,19 @@ async function download(request: DownloadRequest): Promise<DownloadResult> {
   let transfer: Promise<File | null> | undefined;
   watchdog.start();
   try {
-    if (controller.signal.aborted) throw new TransferError('cancel', 'The download was cancelled');
+    if (controller.signal.aborted) throw new SaveError({ kind: 'cancelled' });
+    // Phones have one process and no lock to wait for: the claim counts at once.
+    void claimPrivateFile(request.savePath);
     try {
       new Directory(toUri(parentOf(request.savePath))).create({ intermediates: true, idempotent: true });
     } catch (error) {
-      throw new TransferError('storage', `The folder could not be created: ${String(error)}`, { cause: error });
+      throw storageError(`creating the folder of ${request.savePath}`, error);
     }
     const stopped = new Promise<never>((_, reject) => {
       controller.signal.addEventListener('abort', () => reject(controller.signal.reason), { once: true });
     });
     try {
-      task = new DownloadTask(request.url, temp, {
+      task = new DownloadTask(request.url, target, {
         headers: { ...request.headers },
         // A background session on iOS runs out of process and waits for connectivity instead of
         // failing; this download belongs to an open dialog.
@@ -112,7 +112,7 @@ async function download(request: DownloadRequest): Promise<DownloadResult> {
           watchdog.received();
           lastDataAt = Date.now();
           total ??= totalBytes >= 0 ? totalBytes : -1;
-          // The report that reaches the total waits until the file is in place (below).
+          // The report that reaches the total waits until the task has finished the file (below).
           if (bytesWritten === lastReceived || bytesWritten === total) return;
           lastReceived = bytesWritten;
           request.onProgress?.(bytesWritten, total);
@@ -124,50 +124,125 @@ async function download(request: DownloadRequest): Promise<DownloadResult> {
       await Promise.race([transfer, stopped]);
     } catch (error) {
       const fired = timeoutFailure(watchdog.fired, request.connectTimeoutMs, request.receiveTimeoutMs);
-      if (fired) throw new TransferError(fired.kind, fired.message);
-      if (controller.signal.aborted) throw new TransferError('cancel', 'The download was cancelled');
+      if (fired?.kind === 'connectTimeout') throw new SaveError({ kind: 'connect', timedOut: true, detail: fired.message });
+      if (fired?.kind === 'receiveTimeout') throw new SaveError({ kind: 'receive', timedOut: true, detail: fired.message });
+      if (controller.signal.aborted) throw new SaveError({ kind: 'cancelled' });
       const status = statusOf(error);
-      if (status !== undefined) throw new TransferError('badResponse', `The server answered ${status}`, { status, statusText: '' });
+      if (status !== undefined) throw new SaveError({ kind: 'status', status, statusText: '' }, { cause: error });
       // A native time-out lands at about the moment the app's own rule runs out; when the JS
       // thread was too busy to run the watchdog first, the app's rule still names the failure.
       const now = Date.now();
-      const late =
-        !watchdog.answered && request.connectTimeoutMs > 0 && now - startedAt >= request.connectTimeoutMs
-          ? 'connect'
-          : watchdog.answered && request.receiveTimeoutMs > 0 && now - lastDataAt >= request.receiveTimeoutMs
-            ? 'receive'
-            : undefined;
-      const lateTimeout = timeoutFailure(late, request.connectTimeoutMs, request.receiveTimeoutMs);
-      if (lateTimeout) throw new TransferError(lateTimeout.kind, lateTimeout.message, { cause: error });
-      throw new TransferError('connection', String((error as Error | undefined)?.message ?? error), { cause: error });
+      if (!watchdog.answered && request.connectTimeoutMs > 0 && now - startedAt >= request.connectTimeoutMs) {
+        throw new SaveError(
+          { kind: 'connect', timedOut: true, detail: `No answer within ${request.connectTimeoutMs} ms` },
+          { cause: error },
+        );
+      }
+      if (watchdog.answered && request.receiveTimeoutMs > 0 && now - lastDataAt >= request.receiveTimeoutMs) {
+        throw new SaveError({ kind: 'receive', timedOut: true, detail: `No data for ${request.receiveTimeoutMs} ms` }, { cause: error });
+      }
+      // Without a report no byte came: the server was not reached (or gave no body at all).
+      const detail = String((error as Error | undefined)?.message ?? error);
+      throw watchdog.answered
+        ? new SaveError({ kind: 'receive', timedOut: false, detail }, { cause: error })
+        : new SaveError({ kind: 'connect', timedOut: false, detail }, { cause: error });
     }
     watchdog.stop();
-    const bytes = temp.size;
-    if (request.expect === 'picture') await verifyPictureFile(temp);
-    try {
-      const target = new File(toUri(request.savePath));
-      removeQuietly(target);
-      await temp.move(target);
-    } catch (error) {
-      throw new TransferError('storage', `The file could not be saved: ${String(error)}`, { cause: error });
+    const bytes = target.size;
+    // The native clients fail a body cut short of its length themselves; this keeps the rule
+    // whatever they do.
+    if (total !== undefined && total >= 0 && bytes !== total) {
+      throw new SaveError({ kind: 'receive', timedOut: false, detail: `the body ended after ${bytes} of ${total} bytes` });
     }
     if (lastReceived !== bytes) request.onProgress?.(bytes, total ?? -1);
     settled = true;
     return { path: request.savePath, status: 200, statusText: '', headers: {}, bytes };
   } catch (error) {
     settled = true;
-    removeQuietly(temp);
+    removeQuietly(target);
     // A native task that settles after the abort may have written more in the meantime.
     transfer?.then(
-      () => removeQuietly(temp),
-      () => removeQuietly(temp),
+      () => removeQuietly(target),
+      () => removeQuietly(target),
     );
-    throw TransferError.is(error) ? error : new TransferError('unknown', String(error), { cause: error });
+    releasePrivateFile(request.savePath);
+    throw SaveError.is(error) ? error : new SaveError({ kind: 'unknown', detail: String(error) }, { cause: error });
   } finally {
     watchdog.stop();
     unlink();
     task?.release();
   }
+}
+
+async function openSource(path: string): Promise<OpenedFile> {
+  let handle: FileHandle;
+  let size: number;
+  try {
+    handle = new File(toUri(path)).open(FileMode.ReadOnly);
+    size = handle.size ?? 0;
+  } catch (error) {
+    throw storageError(`opening ${path}`, error);
+  }
+  let open = true;
+  return {
+    size,
+    async read(offset, length) {
+      if (!open) throw storageError(`reading ${path}: closed`);
+      const from = Math.min(Math.max(0, Math.floor(offset)), size);
+      const count = Math.min(Math.max(0, Math.floor(length)), size - from);
+      if (count === 0) return new Uint8Array(0);
+      try {
+        // One seek and one read: the handle never loads more than asked for.
+        handle.offset = from;
+        return handle.readBytes(count);
+      } catch (error) {
+        throw storageError(`reading ${path}`, error);
+      }
+    },
+    async close() {
+      if (!open) return;
+      open = false;
+      try {
+        handle.close();
+      } catch {
+        // closed already
+      }
+    },
+  };
+}
+
+const taken = (uri: string) => Paths.info(uri).exists;
+
+async function moveToFreeName(from: string, directory: string, name: string): Promise<string> {
+  const place = placeOf(directory, name);
+  if (!place) throw storageError(`not a file name: ${name}`);
+  // The library looks at the target and then renames (Android's rename replaces), as two steps;
+  // only one move at a time per folder makes "look, then move" safe within the app.
+  return withFolderLock(place.directory, async () => {
+    const source = new File(toUri(from));
+    if (!source.exists) throw storageError(`no file at ${from}`);
+    try {
+      new Directory(toUri(place.directory)).create({ intermediates: true, idempotent: true });
+    } catch (error) {
+      throw storageError(`creating ${place.directory}`, error);
+    }
+    for (let attempt = 0; attempt < MAX_FREE_NAME_ATTEMPTS; attempt++) {
+      const path = joinPath(place.directory, freeNameCandidate(place.name, attempt));
+      const uri = toUri(path);
+      if (taken(uri)) continue;
+      try {
+        await source.move(new File(uri), { overwrite: false });
+      } catch (error) {
+        // Something outside the app took the name between the look and the move; the library
+        // refused to replace it, so the next name is tried.
+        if (taken(uri) && source.exists) continue;
+        throw storageError(`moving ${from} to ${path}`, error);
+      }
+      releasePrivateFile(from);
+      return path;
+    }
+    throw storageError(`no free name for ${name} in ${place.directory}`);
+  });
 }
 
 export const files = {
@@ -189,17 +264,26 @@ export const files = {
   async delete(path: string): Promise<void> {
     const file = new File(toUri(path));
     if (file.exists) file.delete();
+    releasePrivateFile(path);
   },
 
   toUri,
 
   async readBlob(path: string): Promise<Blob> {
-    throw new TransferError('storage', `Reading ${path} as a Blob is for the browser; use toUri on phones`);
+    throw storageError(`Reading ${path} as a Blob is for the browser; use toUri on phones`);
   },
 
   async openUrl(path: string): Promise<FileUrl> {
     return { url: toUri(path), release() {} };
   },
 
+  privatePath(directory: string, name: string): string {
+    const place = placeOf(directory, name);
+    if (!place) throw storageError(`not a file name: ${name}`);
+    return joinPath(place.directory, privateFileName(place.name, Date.now(), digitsOf(randomWords())));
+  },
+
   download,
+  openSource,
+  moveToFreeName,
 } satisfies FilesPlatform;

@@ -1,33 +1,40 @@
-import { blobSource } from '../../file/pictureCheck';
+import { SaveError } from '../../exception/SaveFailure';
+import { claimPrivateFile, releasePrivateFile, withFolderLock } from './locks';
+import { digitsOf, freeNameCandidate, joinPath, MAX_FREE_NAME_ATTEMPTS, placeOf, privateFileName } from './names';
 import { streamDownload, type DownloadSink } from './streamDownload';
-import { TransferError } from './TransferError';
-import type { DownloadRequest, DownloadResult, FileInfo, FilesPlatform, FileUrl } from './types';
+import type { DownloadRequest, DownloadResult, FileInfo, FilesPlatform, FileUrl, OpenedFile } from './types';
 
 // The browser keeps the app's files in the Origin Private File System: private to this origin,
-// written as a stream, and read back as disk-backed File objects.
+// shared by its tabs, written as a stream, and read back as disk-backed File objects.
 const DOCUMENTS = '/documents';
 
-let tempCounter = 0;
+function storageError(detail: string, error?: unknown): SaveError {
+  return new SaveError({ kind: 'storage', detail: error === undefined ? detail : `${detail}: ${String(error)}` }, { cause: error });
+}
 
 function parts(path: string): string[] {
   const segments = path.split('/').filter((segment) => segment !== '' && segment !== '.');
-  if (segments.some((segment) => segment === '..')) throw new TransferError('storage', `Not a plain path: ${path}`);
+  if (segments.some((segment) => segment === '..')) throw storageError(`Not a plain path: ${path}`);
   return segments;
 }
 
 async function root(): Promise<FileSystemDirectoryHandle> {
   const storage = (globalThis.navigator as Navigator | undefined)?.storage;
-  if (!storage?.getDirectory) throw new TransferError('storage', 'This browser has no private file storage');
+  if (!storage?.getDirectory) throw storageError('This browser has no private file storage');
   return storage.getDirectory();
+}
+
+async function folder(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
+  let dir = await root();
+  for (const segment of parts(path)) dir = await dir.getDirectoryHandle(segment, { create });
+  return dir;
 }
 
 async function directoryOf(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
   const segments = parts(path);
   const name = segments.pop();
-  if (!name) throw new TransferError('storage', `Not a file path: ${path}`);
-  let dir = await root();
-  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
-  return { dir, name };
+  if (!name) throw storageError(`Not a file path: ${path}`);
+  return { dir: await folder(segments.join('/'), create), name };
 }
 
 function isNotFound(error: unknown): boolean {
@@ -53,40 +60,42 @@ async function removeQuietly(dir: FileSystemDirectoryHandle, name: string): Prom
   }
 }
 
+/** Whether a file or a folder holds `name` in `dir`. */
+async function holds(dir: FileSystemDirectoryHandle, name: string): Promise<boolean> {
+  try {
+    await dir.getFileHandle(name);
+    return true;
+  } catch (error) {
+    const kind = (error as { name?: string } | null)?.name;
+    if (kind === 'TypeMismatchError') return true;
+    if (kind === 'NotFoundError') return false;
+    throw error;
+  }
+}
+
 type MovableHandle = FileSystemFileHandle & { move?: (parent: FileSystemDirectoryHandle, name: string) => Promise<void> };
 
 async function openSink(savePath: string): Promise<DownloadSink> {
+  // Held before the file exists, so another tab's sweep never finds it unowned.
+  await claimPrivateFile(savePath);
   const { dir, name } = await directoryOf(savePath, true);
-  const tempName = `${name}.part-${Date.now()}-${++tempCounter}`;
-  const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableHandle;
-  const writable = await temp.createWritable();
+  const handle = await dir.getFileHandle(name, { create: true });
+  let writable: FileSystemWritableFileStream;
+  try {
+    writable = await handle.createWritable();
+  } catch (error) {
+    await removeQuietly(dir, name).catch(() => undefined);
+    throw error;
+  }
   let open = true;
-  const close = async () => {
-    if (!open) return;
-    open = false;
-    await writable.close();
-  };
   return {
     async write(chunk) {
       await writable.write(chunk as Uint8Array<ArrayBuffer>);
     },
-    async contents() {
-      await close();
-      // A disk-backed File: each read is one slice, nothing else is loaded.
-      return blobSource(await temp.getFile());
-    },
-    async commit() {
-      await close();
-      await removeQuietly(dir, name);
-      if (typeof temp.move === 'function') {
-        await temp.move(dir, name);
-        return;
-      }
-      // Older engines cannot rename: copy as a stream, then drop the temporary file.
-      const target = await dir.getFileHandle(name, { create: true });
-      const out = await target.createWritable();
-      await (await temp.getFile()).stream().pipeTo(out);
-      await removeQuietly(dir, tempName);
+    async close() {
+      if (!open) return;
+      open = false;
+      await writable.close();
     },
     async discard() {
       try {
@@ -97,9 +106,107 @@ async function openSink(savePath: string): Promise<DownloadSink> {
       } catch {
         // already closed
       }
-      await removeQuietly(dir, tempName).catch(() => undefined);
+      await removeQuietly(dir, name).catch(() => undefined);
     },
   };
+}
+
+async function download(request: DownloadRequest): Promise<DownloadResult> {
+  try {
+    return await streamDownload(request, () => openSink(request.savePath));
+  } catch (error) {
+    // What was written is gone by now.
+    releasePrivateFile(request.savePath);
+    throw error;
+  }
+}
+
+async function openSource(path: string): Promise<OpenedFile> {
+  let file: File;
+  try {
+    const handle = await fileHandle(path);
+    if (!handle) throw new DOMException(`No such file: ${path}`, 'NotFoundError');
+    file = await handle.getFile();
+  } catch (error) {
+    throw storageError(`opening ${path}`, error);
+  }
+  const size = file.size;
+  let open = true;
+  return {
+    size,
+    async read(offset, length) {
+      if (!open) throw storageError(`reading ${path}: closed`);
+      const from = Math.min(Math.max(0, Math.floor(offset)), size);
+      const count = Math.min(Math.max(0, Math.floor(length)), size - from);
+      if (count === 0) return new Uint8Array(0);
+      try {
+        // A slice of the disk-backed File: only these bytes are read.
+        return new Uint8Array(await file.slice(from, from + count).arrayBuffer());
+      } catch (error) {
+        // The File is a snapshot: a file changed since it was opened can no longer be read.
+        throw storageError(`reading ${path}`, error);
+      }
+    },
+    async close() {
+      open = false;
+    },
+  };
+}
+
+/** Engines without `move` cannot rename: the bytes are copied as a stream, then the source goes. */
+async function copyOnto(source: FileSystemFileHandle, target: FileSystemDirectoryHandle, name: string): Promise<void> {
+  const copy = await target.getFileHandle(name, { create: true });
+  try {
+    const out = await copy.createWritable();
+    await (await source.getFile()).stream().pipeTo(out);
+  } catch (error) {
+    // The name was free and the copy is ours: nothing of it may stay.
+    await removeQuietly(target, name).catch(() => undefined);
+    throw error;
+  }
+}
+
+async function moveToFreeName(from: string, directory: string, name: string): Promise<string> {
+  const place = placeOf(directory, name);
+  if (!place) throw storageError(`not a file name: ${name}`);
+  // The engine's move replaces a file that holds the target name (Chromium does, without a
+  // word), so the look for a free name and the move must not interleave with another tab's:
+  // they run under one lock per folder.
+  return withFolderLock(place.directory, async () => {
+    let source: { dir: FileSystemDirectoryHandle; name: string; handle: MovableHandle };
+    let target: FileSystemDirectoryHandle;
+    try {
+      const { dir, name: sourceName } = await directoryOf(from, false);
+      source = { dir, name: sourceName, handle: (await dir.getFileHandle(sourceName)) as MovableHandle };
+      target = await folder(place.directory, true);
+    } catch (error) {
+      throw SaveError.is(error) ? error : storageError(`moving ${from}`, error);
+    }
+    for (let attempt = 0; attempt < MAX_FREE_NAME_ATTEMPTS; attempt++) {
+      const candidate = freeNameCandidate(place.name, attempt);
+      try {
+        if (await holds(target, candidate)) continue;
+        if (typeof source.handle.move === 'function') {
+          await source.handle.move(target, candidate);
+        } else {
+          await copyOnto(source.handle, target, candidate);
+          // The copy is complete under its name; a source that cannot go now is a private file
+          // like any other, which the caller or the next sweep removes.
+          await removeQuietly(source.dir, source.name).catch(() => undefined);
+        }
+      } catch (error) {
+        throw storageError(`moving ${from} to ${joinPath(place.directory, candidate)}`, error);
+      }
+      releasePrivateFile(from);
+      return joinPath(place.directory, candidate);
+    }
+    throw storageError(`no free name for ${name} in ${place.directory}`);
+  });
+}
+
+/** 64 bits from the browser's cryptographic random source. */
+function randomWords(): Uint32Array {
+  return globalThis.crypto.getRandomValues(new Uint32Array(2));
 }
 
 export const files = {
@@ -126,6 +233,7 @@ export const files = {
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
+    releasePrivateFile(path);
   },
 
   toUri(path: string): string {
@@ -134,7 +242,7 @@ export const files = {
 
   async readBlob(path: string): Promise<Blob> {
     const handle = await fileHandle(path);
-    if (!handle) throw new TransferError('storage', `No such file: ${path}`);
+    if (!handle) throw storageError(`No such file: ${path}`);
     return handle.getFile();
   },
 
@@ -152,7 +260,13 @@ export const files = {
     };
   },
 
-  download(request: DownloadRequest): Promise<DownloadResult> {
-    return streamDownload(request, () => openSink(request.savePath));
+  privatePath(directory: string, name: string): string {
+    const place = placeOf(directory, name);
+    if (!place) throw storageError(`not a file name: ${name}`);
+    return joinPath(place.directory, privateFileName(place.name, Date.now(), digitsOf(randomWords())));
   },
+
+  download,
+  openSource,
+  moveToFreeName,
 } satisfies FilesPlatform;

@@ -1,20 +1,16 @@
+import { SaveError } from '../../exception/SaveFailure';
 import { HttpTransport } from '../../net/core/HttpTransport';
 import { linkAbort, responseHeaders, timeoutFailure } from '../../net/core/transferCore';
 import { TransferWatchdog } from '../../net/core/TransferWatchdog';
-import { TransferError } from './TransferError';
-import type { DownloadRequest, DownloadResult } from './types';
-import { verifyPicture } from './verifyPicture';
-import type { ByteSource } from '../../file/pictureCheck';
 import { concatBytes } from '../../utils/bytes';
+import type { DownloadRequest, DownloadResult } from './types';
 
-/** Where the bytes of one download go: a temporary file that becomes the target on `commit`. */
+/** Where the bytes of one download go: the request's private file itself. */
 export interface DownloadSink {
   write(chunk: Uint8Array): Promise<void>;
-  /** Closes the temporary file (no more writes) and gives random access to what it holds. */
-  contents(): Promise<ByteSource>;
-  /** Closes the temporary file, if still open, and moves it onto the target name. */
-  commit(): Promise<void>;
-  /** Closes and removes the temporary file; must not throw. */
+  /** The last byte is in: closes the file, which then holds the whole body. */
+  close(): Promise<void>;
+  /** Closes the file, if still open, and removes it; must not throw. */
   discard(): Promise<void>;
 }
 
@@ -28,9 +24,13 @@ export function announcedLength(headers: Headers): number {
   return Number.isSafeInteger(length) ? length : -1;
 }
 
+function storageError(what: string, error: unknown): SaveError {
+  return new SaveError({ kind: 'storage', detail: `${what}: ${String(error)}` }, { cause: error });
+}
+
 /**
  * A GET streamed chunk by chunk into a sink, with the connect and receive time-outs; only
- * `TransferError`s come out of it, and the sink is discarded on every failure.
+ * `SaveError`s come out of it, and the sink is discarded on every failure.
  */
 export async function streamDownload(request: DownloadRequest, openSink: () => Promise<DownloadSink>): Promise<DownloadResult> {
   const controller = new AbortController();
@@ -42,13 +42,18 @@ export async function streamDownload(request: DownloadRequest, openSink: () => P
     if (!settled) request.onProgress?.(received, total);
   };
 
-  const failure = (error: unknown, answered: boolean): TransferError => {
-    if (TransferError.is(error)) return error;
+  // A fired timer wins over the abort it caused; a fetch that failed before any answer found no
+  // server, one that failed after it lost the body.
+  const failure = (error: unknown, answered: boolean): SaveError => {
+    if (SaveError.is(error)) return error;
     const timeout = timeoutFailure(watchdog.fired, request.connectTimeoutMs, request.receiveTimeoutMs);
-    if (timeout) return new TransferError(timeout.kind, timeout.message);
-    if (controller.signal.aborted) return new TransferError('cancel', 'The download was cancelled');
-    const message = answered ? 'The connection broke during the download' : 'The server could not be reached';
-    return new TransferError('connection', message, { cause: error });
+    if (timeout?.kind === 'connectTimeout') return new SaveError({ kind: 'connect', timedOut: true, detail: timeout.message });
+    if (timeout?.kind === 'receiveTimeout') return new SaveError({ kind: 'receive', timedOut: true, detail: timeout.message });
+    if (controller.signal.aborted) return new SaveError({ kind: 'cancelled' });
+    const detail = String((error as Error | undefined)?.message ?? error);
+    return answered
+      ? new SaveError({ kind: 'receive', timedOut: false, detail: `the body broke off: ${detail}` }, { cause: error })
+      : new SaveError({ kind: 'connect', timedOut: false, detail: `no answer: ${detail}` }, { cause: error });
   };
 
   watchdog.start();
@@ -63,28 +68,24 @@ export async function streamDownload(request: DownloadRequest, openSink: () => P
     const headers = responseHeaders(response.headers);
     if (response.status < 200 || response.status > 299) {
       response.body?.cancel().catch(() => undefined);
-      throw new TransferError('badResponse', `The server answered ${response.status}`, {
-        status: response.status,
-        statusText: response.statusText ?? '',
-        headers,
-      });
+      throw new SaveError({ kind: 'status', status: response.status, statusText: response.statusText ?? '' });
     }
     const reader = response.body?.getReader?.();
     if (!reader && response.body !== null) {
-      throw new TransferError('unknown', 'This platform cannot stream a download');
+      throw new SaveError({ kind: 'unknown', detail: 'this platform cannot stream a download' });
     }
     const total = announcedLength(response.headers);
     try {
       sink = await openSink();
     } catch (error) {
       response.body?.cancel().catch(() => undefined);
-      throw new TransferError('storage', `The file could not be created: ${String(error)}`, { cause: error });
+      throw SaveError.is(error) ? error : storageError(`creating ${request.savePath}`, error);
     }
 
     let received = 0;
     // Chunks are written in batches, one batch in flight while the next one fills: far fewer
     // trips to the file system, and at most two batches held in memory.
-    const batcher = new WriteBatcher(sink);
+    const batcher = new WriteBatcher(sink, request.savePath);
     try {
       if (reader) {
         for (;;) {
@@ -94,7 +95,7 @@ export async function streamDownload(request: DownloadRequest, openSink: () => P
           if (value.length === 0) continue;
           await batcher.add(value);
           received += value.length;
-          // The report that reaches a known total waits until the file is in place (below), so
+          // The report that reaches a known total waits until the file is closed (below), so
           // whoever reacts to it can already open the file.
           if (received !== total) report(received, total);
         }
@@ -108,21 +109,12 @@ export async function streamDownload(request: DownloadRequest, openSink: () => P
       throw failure(error, true);
     }
     if (total >= 0 && received !== total) {
-      throw new TransferError('connection', `The connection ended after ${received} of ${total} bytes`);
-    }
-    if (request.expect === 'picture') {
-      let contents: ByteSource;
-      try {
-        contents = await sink.contents();
-      } catch (error) {
-        throw new TransferError('storage', `The file could not be read back: ${String(error)}`, { cause: error });
-      }
-      await verifyPicture(contents, headers['content-type']);
+      throw new SaveError({ kind: 'receive', timedOut: false, detail: `the body ended after ${received} of ${total} bytes` });
     }
     try {
-      await sink.commit();
+      await sink.close();
     } catch (error) {
-      throw new TransferError('storage', `The file could not be saved: ${String(error)}`, { cause: error });
+      throw storageError(`writing ${request.savePath}`, error);
     }
     sink = undefined;
     if (received === total || received === 0) report(received, total);
@@ -146,7 +138,10 @@ class WriteBatcher {
   private pendingBytes = 0;
   private writing: Promise<void> = Promise.resolve();
 
-  constructor(private readonly sink: DownloadSink) {}
+  constructor(
+    private readonly sink: DownloadSink,
+    private readonly path: string,
+  ) {}
 
   async add(chunk: Uint8Array): Promise<void> {
     this.pending.push(chunk);
@@ -171,7 +166,7 @@ class WriteBatcher {
     this.pendingBytes = 0;
     await this.writing;
     this.writing = this.sink.write(batch).catch((error: unknown) => {
-      throw new TransferError('storage', `The file could not be written: ${String(error)}`, { cause: error });
+      throw storageError(`writing ${this.path}`, error);
     });
     // Seen by the next add or flush; until then it must not count as an unhandled rejection.
     this.writing.catch(() => undefined);

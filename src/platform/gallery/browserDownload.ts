@@ -26,20 +26,17 @@ export function browserDownload(blob: Blob, name: string): void {
 /** What `handOverFile` needs of the app's files. */
 export interface HandOverFiles {
   readBlob(path: string): Promise<Blob>;
-  delete(path: string): Promise<void>;
 }
 
 /**
  * Gives the file at `path` (the app's private storage) to the browser's download under `name`,
- * typed, and removes it from the private storage: the user has it now, and nothing there is seen.
- * The browser reads a download's bytes after the click, in its own time and without telling the
- * page; a file removed meanwhile would end as a failed download, so it hands over a copy and the
- * stored file can go at once.
+ * typed. The browser reads a download's bytes after the click, in its own time and without
+ * telling the page; a file removed meanwhile would end as a failed download, so it hands over a
+ * copy, and the caller may remove the stored file as soon as this has resolved.
  */
 export async function handOverFile(files: HandOverFiles, path: string, name: string): Promise<void> {
   const stored = await files.readBlob(path);
   const type = stored.type || mimeTypeOf(name);
   const copy = new Blob([await stored.arrayBuffer()], { type });
   browserDownload(copy, name);
-  await files.delete(path).catch(() => undefined);
 }

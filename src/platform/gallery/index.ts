@@ -1,7 +1,6 @@
 import { Asset } from 'expo-media-library';
 
 import { files } from '../files';
-import { cacheDirectoryUri, nativeFile } from '../pickers/nativeFile';
 import type { GalleryAnswer, GalleryPlatform } from './types';
 
 function failure(error: unknown): GalleryAnswer {
@@ -18,36 +17,16 @@ async function assetUri(asset: Asset): Promise<string | undefined> {
   }
 }
 
+// The media library copies the file (Android's media store, iOS's photo library) under the
+// file's own name, which the saving flow has already given it; the app's copy is the flow's.
 async function saveFile(path: string): Promise<GalleryAnswer> {
   try {
     const asset = await Asset.create(files.toUri(path));
-    // The media library has copied the file (Android's media store, iOS's photo library).
-    await files.delete(path).catch(() => undefined);
     return { isSuccess: true, filePath: await assetUri(asset) };
   } catch (error) {
     return failure(error);
   }
 }
 
-async function saveImage(bytes: Uint8Array, options: { name: string; quality: number }): Promise<GalleryAnswer> {
-  // The bytes are already an encoded picture; the gallery takes files, so they pass through a
-  // temporary file under the picture's own name (the extension tells the gallery the type).
-  const name = /\.[A-Za-z0-9]+$/.test(options.name) ? options.name : `${options.name}.jpg`;
-  const temp = nativeFile(cacheDirectoryUri(), `gallery-${Date.now()}-${name}`);
-  try {
-    temp.create({ overwrite: true });
-    temp.write(bytes);
-    const asset = await Asset.create(temp.uri);
-    return { isSuccess: true, filePath: await assetUri(asset) };
-  } catch (error) {
-    return failure(error);
-  } finally {
-    try {
-      if (temp.exists) temp.delete();
-    } catch {
-      // A left-over cache file is harmless; the system clears the cache.
-    }
-  }
-}
-
-export const gallery = { saveFile, saveImage } satisfies GalleryPlatform;
+// Typed as the contract, so callers see both places a save can go, and the optional options.
+export const gallery: GalleryPlatform = { savesTo: 'photoLibrary', saveFile };

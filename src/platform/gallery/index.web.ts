@@ -1,6 +1,5 @@
 import { files } from '../files';
-import { mimeTypeOf } from '../pickers/mimeType';
-import { browserDownload, handOverFile } from './browserDownload';
+import { handOverFile } from './browserDownload';
 import type { GalleryAnswer, GalleryPlatform } from './types';
 
 function nameOf(path: string): string {
@@ -14,7 +13,7 @@ function failure(error: unknown): GalleryAnswer {
 }
 
 // A browser has no photo gallery; its equivalent is the download of the file to the user's
-// machine, which needs no permission. The file leaves the app's private storage with it.
+// machine, which needs no permission. The stored file stays: the saving flow removes it.
 async function saveFile(path: string, options?: { name?: string }): Promise<GalleryAnswer> {
   try {
     const name = options?.name || nameOf(path);
@@ -25,13 +24,4 @@ async function saveFile(path: string, options?: { name?: string }): Promise<Gall
   }
 }
 
-async function saveImage(bytes: Uint8Array, options: { name: string; quality: number }): Promise<GalleryAnswer> {
-  try {
-    browserDownload(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypeOf(options.name) }), options.name);
-    return { isSuccess: true, filePath: options.name };
-  } catch (error) {
-    return failure(error);
-  }
-}
-
-export const gallery = { saveFile, saveImage } satisfies GalleryPlatform;
+export const gallery: GalleryPlatform = { savesTo: 'downloads', saveFile };

@@ -11,12 +11,15 @@ export interface GalleryAnswer {
 
 export interface GalleryPlatform {
   /**
-   * Copies the local file at `path` (see the files contract for paths) into the gallery and, once
-   * the gallery has confirmed it, removes the app's own copy: the user's copy is the gallery's,
-   * and the app's storage does not fill up with pictures already saved. After a failure the file
-   * stays where it is (the save-as dialog offers it next).
+   * Where saved pictures end up: 'photoLibrary' on phones (the system's Photos / gallery app),
+   * 'downloads' in the browser (the browser's own download of the file to this computer).
+   */
+  readonly savesTo: 'photoLibrary' | 'downloads';
+  /**
+   * Copies the local file at `path` (see the files contract for paths) into the gallery (browser:
+   * hands it to the browser's download under `options.name` or the file's own name). Answers a
+   * map as above; a failure is answered, not thrown. It does NOT remove the app's copy: the
+   * caller removes it after a success (and, after a failure, may still offer it elsewhere).
    */
   saveFile(path: string, options?: { name?: string }): Promise<GalleryAnswer>;
-  /** Saves encoded picture bytes under `name`; `quality` 1-100 applies where the bytes are re-encoded. */
-  saveImage(bytes: Uint8Array, options: { name: string; quality: number }): Promise<GalleryAnswer>;
 }

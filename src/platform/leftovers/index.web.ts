@@ -1,3 +1,4 @@
+import { unlessOwned } from '../files/locks';
 import { isPartialDownloadName } from './partialName';
 import type { LeftoversPlatform } from './types';
 
@@ -5,16 +6,20 @@ type Entry = FileSystemHandle & { kind: 'file' | 'directory' };
 type ListableDirectory = FileSystemDirectoryHandle & { values(): AsyncIterable<Entry> };
 
 // The whole private file system belongs to the app, and downloads may land in sub-folders of it.
-async function sweep(dir: ListableDirectory): Promise<number> {
+// A private file stays while a transfer owns it: one of this tab, or one of another tab, which
+// holds the file's lock from before it created the file until it is done with it. A file open
+// for writing by a tab of an older version of the app, which takes no lock, is refused by the
+// browser itself.
+async function sweep(dir: ListableDirectory, path: string): Promise<number> {
   let removed = 0;
   const entries: Entry[] = [];
   for await (const entry of dir.values()) entries.push(entry);
   for (const entry of entries) {
+    const entryPath = `${path}/${entry.name}`;
     try {
-      if (entry.kind === 'directory') removed += await sweep(entry as unknown as ListableDirectory);
+      if (entry.kind === 'directory') removed += await sweep(entry as unknown as ListableDirectory, entryPath);
       else if (isPartialDownloadName(entry.name)) {
-        await dir.removeEntry(entry.name);
-        removed += 1;
+        if (await unlessOwned(entryPath, () => dir.removeEntry(entry.name))) removed += 1;
       }
     } catch {
       // Still open for writing in another tab (the browser refuses then), or gone already.
@@ -28,7 +33,7 @@ export const leftovers = {
     const storage = (globalThis.navigator as Navigator | undefined)?.storage;
     if (!storage?.getDirectory) return 0;
     try {
-      return await sweep((await storage.getDirectory()) as ListableDirectory);
+      return await sweep((await storage.getDirectory()) as ListableDirectory, '');
     } catch {
       return 0;
     }

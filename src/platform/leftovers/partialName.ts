@@ -1,4 +1,9 @@
-/** The name both downloaders give a file while its bytes arrive: "<name>.part-<time>-<n>". */
+import { isPrivateFileName } from '../files/names';
+
+/**
+ * The name of a transfer's private file: "<name>.part-<ms>-<random digits>", or the older
+ * "<name>.part-<ms>-<counter>" that earlier versions of the app left.
+ */
 export function isPartialDownloadName(name: string): boolean {
-  return /\.part-\d+-\d+$/.test(name);
+  return isPrivateFileName(name);
 }

@@ -1,14 +1,15 @@
 /** Setting the device wallpaper from a downloaded picture. */
 export interface WallpaperPlatform {
-  /** False where the system wallpaper cannot be set (iOS, the browser); the call still answers. */
+  /** True only where the system wallpaper can be set (Android with the module in the build). */
   readonly canSetWallpaper: boolean;
   /**
-   * Sets the picture at the local file `path` as the wallpaper. Answers the setter's own text
-   * for the user (it worked, or why not) or null when it said nothing; rejects when the native
-   * setter is missing or fails outright. The file at `path` is the caller's download for this
-   * call only: it is removed once the setter has answered (or failed).
-   * - Browser: no page can set the system wallpaper; the picture is handed to the browser's
-   *   download under its file name instead, and the answer tells the user to set it by hand.
+   * Sets the picture at the local file path; answers the setter's own text for the user (success
+   * or why not), or null when it said nothing. When the setter is missing from the build or fails
+   * outright, rejects with a SaveError whose failure is { kind: 'setter', message: <the user text,
+   * SETTER_MISSING_TEXT or SETTER_FAILED_TEXT from the module>, detail: <the native error's text> }.
+   * It never removes the file: the caller does, once the setter has answered.
+   * - iOS: the setter answers that iOS lets no app set the wallpaper (the app does not offer it).
+   * - Browser: the module's own text, that a page cannot set it; nothing happens to the file.
    */
   setWallPaper(path: string): Promise<string | null>;
 }

@@ -186,8 +186,9 @@ export class _WallPaperDetailPageState extends BaseMultipleViewState {
 
   /** A long press on a tile: the download dialog, under a name of the moment. */
   downLoadImg = (url: string): void => {
-    const filename = `WallPaper${Date.now()}.png`;
     const { DownloadDialogUtil } = require('../../saver/DownloadDialogUtil') as typeof import('../../saver/DownloadDialogUtil');
+    const { wallpaperFileName } = require('../../saver/SaveFileName') as typeof import('../../saver/SaveFileName');
+    const filename = wallpaperFileName();
     DownloadDialogUtil.showDownloadDialog(url, { filename, picture: true }).catch((error: unknown) =>
       LogUtil.e(`download dialog failed: ${String(error)}`),
     );

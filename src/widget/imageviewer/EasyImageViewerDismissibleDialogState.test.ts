@@ -3,13 +3,9 @@ import './viewerPlatformFakes';
 import type { ReactElement } from 'react';
 
 import { HttpManager } from '../../net/HttpManager';
-import { files } from '../../platform/files';
-import { TransferError } from '../../platform/files/TransferError';
-import type { DownloadRequest } from '../../platform/files/types';
 import { systemBars } from '../../platform/systembars';
 import { currentToast } from '../../platform/toast';
-import { wallpaper } from '../../platform/wallpaper';
-import { LoadingUtil } from '../../utils/LoadingUtil';
+import { WallpaperSaver } from '../../saver/WallpaperSaver';
 import { _EasyImageViewerDismissibleDialogState } from './EasyImageViewerDismissibleDialogState';
 import { MultiImageProvider } from './MultiImageProvider';
 import { installTestNavigator } from './testNavigator';
@@ -93,87 +89,12 @@ describe('the download button', () => {
   });
 });
 
-type DownloadPlan = 'complete' | 'no length' | 'fails' | 'not a picture';
-
-/** True once the fake transfer has put the file in place (it reports the last bytes before). */
-let fileInPlace = false;
-
-function downloads(plan: DownloadPlan) {
-  fileInPlace = false;
-  jest.mocked(files.download).mockImplementation(async (request: DownloadRequest) => {
-    if (plan === 'fails') throw new TransferError('connection', 'connection refused');
-    if (plan === 'not a picture') throw new TransferError('content', 'Not a picture: served as text/html');
-    const total = plan === 'no length' ? -1 : 200;
-    request.onProgress?.(100, total);
-    request.onProgress?.(200, total);
-    await Promise.resolve();
-    fileInPlace = true;
-    return { path: request.savePath, status: 200, statusText: 'OK', headers: {}, bytes: 200 };
-  });
-}
-
 describe('set wallpaper', () => {
-  it.each([
-    { plan: 'complete' as const, answer: '壁纸设置成功', toast: '壁纸设置成功', setterCalled: true },
-    { plan: 'complete' as const, answer: null, toast: 'null', setterCalled: true },
-    // The whole file is there once the transfer ends, even when the server named no length.
-    { plan: 'no length' as const, answer: '壁纸设置成功', toast: '壁纸设置成功', setterCalled: true },
-    { plan: 'fails' as const, answer: 'unused', toast: '请检查您的网络链接', setterCalled: false },
-    // An HTML page or JSON under the picture's address never reaches the setter.
-    { plan: 'not a picture' as const, answer: 'unused', toast: '出了点问题，请稍后再试，请重试', setterCalled: false },
-  ])('download $plan, setter answers $answer: toast $toast', async ({ plan, answer, toast, setterCalled }) => {
-    downloads(plan);
-    let loadingWhileSetting: boolean | undefined;
-    let fileThereWhenSetting: boolean | undefined;
-    jest.mocked(wallpaper.setWallPaper).mockImplementation(async () => {
-      loadingWhileSetting = LoadingUtil.loadingShowing;
-      fileThereWhenSetting = fileInPlace;
-      return answer;
-    });
-    const { state } = makeState({ initialIndex: 2 });
-
+  it('hands the picture showing once pressed to the wallpaper saving, which goes on by itself', async () => {
+    const start = jest.spyOn(WallpaperSaver, 'start').mockResolvedValue();
+    const { state } = makeState({ initialIndex: 3, infinitelyScrollable: true });
+    state.pageController.updatePosition(4);
     await state.onSetWallpaperPressed();
-    expect(LoadingUtil.loadingShowing).toBe(true);
-    await flush();
-
-    const path = `/data/app/files/WallPaper${NOW}.png`;
-    expect(files.download).toHaveBeenCalledWith(expect.objectContaining({ url: urls[2], savePath: path, expect: 'picture' }));
-    if (setterCalled) {
-      expect(wallpaper.setWallPaper).toHaveBeenCalledTimes(1);
-      expect(wallpaper.setWallPaper).toHaveBeenCalledWith(path);
-      expect(loadingWhileSetting).toBe(true);
-      // Never before the file sits under its final name.
-      expect(fileThereWhenSetting).toBe(true);
-    } else {
-      expect(wallpaper.setWallPaper).not.toHaveBeenCalled();
-    }
-    expect(LoadingUtil.loadingShowing).toBe(false);
-    expect(nav.navigator.popupCount).toBe(0);
-    expect(currentToast.value?.message).toBe(toast);
-  });
-
-  it('closes the overlay and says so when the setter itself fails', async () => {
-    downloads('complete');
-    jest.mocked(wallpaper.setWallPaper).mockRejectedValue(new Error('The native module "quorvel_plugin" is not part of this build'));
-    const { state } = makeState();
-    await state.onSetWallpaperPressed();
-    await flush();
-    expect(LoadingUtil.loadingShowing).toBe(false);
-    // The native error's English text is for the log; the user reads the app's own words.
-    expect(currentToast.value?.message).toBe('设置壁纸失败');
-  });
-
-  it('takes the picture showing once the documents folder is known', async () => {
-    downloads('complete');
-    jest.mocked(wallpaper.setWallPaper).mockResolvedValue('ok');
-    let giveDirectory: (path: string) => void = () => {};
-    jest.mocked(files.documentsDirectory).mockReturnValueOnce(new Promise((resolve) => (giveDirectory = resolve)));
-    const { state } = makeState();
-    const pressed = state.onSetWallpaperPressed();
-    state.pageController.updatePosition(1);
-    giveDirectory('/docs');
-    await pressed;
-    await flush();
-    expect(files.download).toHaveBeenCalledWith(expect.objectContaining({ url: urls[1], savePath: `/docs/WallPaper${NOW}.png` }));
+    expect(start).toHaveBeenCalledWith(urls[0]);
   });
 });

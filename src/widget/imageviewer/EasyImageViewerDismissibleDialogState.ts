@@ -1,17 +1,13 @@
-import { files } from '../../platform/files';
 import { systemBars } from '../../platform/systembars';
-import { wallpaper } from '../../platform/wallpaper';
 import type { PopupRouteHandle } from '../../router/navigatorTypes';
-import { HttpManager } from '../../net/HttpManager';
 import { DownloadDialogUtil } from '../../saver/DownloadDialogUtil';
+import { wallpaperFileName } from '../../saver/SaveFileName';
+import { WallpaperSaver } from '../../saver/WallpaperSaver';
 import { ChangeNotifier } from '../../foundation/ValueNotifier';
-import { LoadingUtil } from '../../utils/LoadingUtil';
 import { LogUtil } from '../../utils/LogUtil';
-import { ToastUtil } from '../../utils/ToastUtil';
 import type { MultiImageProvider } from './MultiImageProvider';
 import { PageController } from './PageController';
 import { currentPageOf } from './PagerMath';
-import { describeDownloadFailure, describeSetterFailure } from './describeFailure';
 
 /** How the viewer is configured when it opens. */
 export interface EasyImageViewerDismissibleDialogConfig {
@@ -116,63 +112,23 @@ export class _EasyImageViewerDismissibleDialogState extends ChangeNotifier {
   }
 
   downLoadImg(url: string): void {
-    const name = `WallPaper${Date.now()}.png`;
-    DownloadDialogUtil.showDownloadDialog(url, { filename: name, needToast: true, picture: true }).catch((error: unknown) =>
+    DownloadDialogUtil.showDownloadDialog(url, { filename: wallpaperFileName(), needToast: true, picture: true }).catch((error: unknown) =>
       LogUtil.e(`download dialog: ${String(error)}`),
     );
   }
 
   /**
-   * Downloads the picture now showing into the documents folder and hands it to the wallpaper
-   * setter. Returns once the download has started; the rest goes on even if the viewer closes.
+   * "设置壁纸" for the picture now showing (read at the press): it is fetched, checked and handed
+   * to the wallpaper setter (or, where the system has none, saved for the user), behind the
+   * loading overlay. Returns once that has started; it goes on even if the viewer closes.
    */
-  async onSetWallpaperPressed(): Promise<void> {
-    const t = Date.now();
-    let directory: string;
-    try {
-      directory = await files.documentsDirectory();
-    } catch (error) {
-      LogUtil.e(`documents directory: ${String(error)}`);
-      ToastUtil.toast(describeSetterFailure(error));
-      return;
-    }
-    const path = `${directory}/WallPaper${t}.png`;
-    LoadingUtil.showLoading();
-    const url = this.currentUrl() ?? '';
-    HttpManager.instance
-      // The setter gets the file only once it proves to be a complete picture.
-      .download(
-        url,
-        path,
-        () => {},
-        () => LogUtil.d(`set-wallpaper download reached its length: ${path}`),
-        { expect: 'picture' },
-      )
-      .then(
-        // The file is written to a temporary name and moved to `path` only when the transfer
-        // ends, which comes after the completion report: hand it over then. That also covers a
-        // server that gives no length, whose downloads never send the completion report.
-        () =>
-          this.setWallPaper(path).catch((error: unknown) => {
-            // The setter failed outright (missing from the build, or an error on its side).
-            LogUtil.e(`setWallPaper: ${String(error)}`);
-            LoadingUtil.closeLoading();
-            ToastUtil.toast(describeSetterFailure(error));
-          }),
-        (error: unknown) => {
-          LogUtil.e(`set-wallpaper download: ${String(error)}`);
-          LoadingUtil.closeLoading();
-          const text = describeDownloadFailure(error);
-          if (text !== null) ToastUtil.toast(text);
-        },
-      );
+  onSetWallpaperPressed(): Promise<void> {
+    return WallpaperSaver.start(this.currentUrl() ?? '');
   }
 
-  /** Sets the wallpaper from the local file and shows the setter's answer. */
-  async setWallPaper(path: string): Promise<void> {
-    const answer = await wallpaper.setWallPaper(path);
-    LoadingUtil.closeLoading();
-    ToastUtil.toast(answer ?? 'null');
+  /** Sets the wallpaper from the checked local file and shows the setter's answer. */
+  setWallPaper(path: string): Promise<void> {
+    return WallpaperSaver.setWallPaper(path);
   }
 
   dispose(): void {

@@ -23,7 +23,7 @@ jest.mock('../../platform/permissions', () => ({ permissions: { status: jest.fn(
 jest.mock('../../platform/appsettings', () => ({
   appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) },
 }));
-jest.mock('../../platform/gallery', () => ({ gallery: { saveFile: jest.fn(), saveImage: jest.fn() } }));
+jest.mock('../../platform/gallery', () => ({ gallery: { savesTo: 'photoLibrary', saveFile: jest.fn() } }));
 jest.mock('../../platform/pickers', () => ({
   pickers: { saveAs: jest.fn(), pickFiles: jest.fn(), pickDirectory: jest.fn(), downloadsDirectory: jest.fn() },
 }));

@@ -1,4 +1,4 @@
-import { FilePickManager } from '../../../file/FilePickManager';
+import { FilePickManager } from '../../../saver/FilePickManager';
 import { LogUtil } from '../../../utils/LogUtil';
 import { DemoButtonColumn, type DemoButtonSpec } from './DemoButton';
 

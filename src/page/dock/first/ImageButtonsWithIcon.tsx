@@ -1,5 +1,5 @@
 import { settings } from '../../../config/settings';
-import { ImageSaverManager } from '../../../imagesaver/ImageSaverManager';
+import { ImageSaverManager } from '../../../saver/ImageSaverManager';
 import { LogUtil } from '../../../utils/LogUtil';
 import { DemoButtonColumn, type DemoButtonSpec } from './DemoButton';
 

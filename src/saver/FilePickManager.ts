@@ -5,6 +5,7 @@ import { StringUtil } from '../utils/StringUtil';
 import { ToastUtil } from '../utils/ToastUtil';
 import { FileSystemException } from './FileSystemException';
 import { LocalFile } from './LocalFile';
+import { handOverToSaveAs } from './SavePipeline';
 
 const FILE_MISSING = '文件不存在';
 
@@ -12,7 +13,8 @@ const FILE_MISSING = '文件不存在';
 export class FilePickManager {
   /**
    * Offers the file at `path` in the save-as dialog under its own name. Gives where the user put
-   * it, or undefined when they cancelled. The file is copied as a stream, never read whole.
+   * it (the app's copy then goes), or undefined when they cancelled (it stays). The file is copied
+   * as a stream, never read whole.
    */
   static async saveFileAsDialog({ path }: { path?: string | null } = {}): Promise<string | undefined> {
     if (StringUtil.isEmpty(path)) {
@@ -21,8 +23,7 @@ export class FilePickManager {
     }
     const pieces = path.split('/');
     const suggestedName = pieces[pieces.length - 1];
-    const saved = await pickers.saveAs({ path, suggestedName });
-    return saved ?? undefined;
+    return handOverToSaveAs(path, suggestedName);
   }
 
   /** Any number of files of any type; an empty list when the user cancelled. */

@@ -18,7 +18,8 @@
 //   Opening a missing file throws (RandomAccessFile).
 // - Directory.create (FileSystemDirectory.kt `create`): an existing folder fails unless
 //   `idempotent`; without `intermediates` the parent must exist.
-// - Paths.info (FileSystemModule.kt "info"): exists for a file or a folder, with its type.
+// - File.exists / Directory.exists: true only for an entry of their own type (FileSystemFile.kt
+//   `file.isFile()`, FileSystemDirectory.kt `file.isDirectory()`).
 
 type PathPiece = string | FakeFile | FakeDirectory;
 
@@ -271,13 +272,6 @@ export const FileMode = { ReadOnly: 'r', ReadWrite: 'rw', WriteOnly: 'w' } as co
 export const Paths = {
   document: new FakeDirectory('file:///docs'),
   cache: new FakeDirectory('file:///cache'),
-  info(...uris: string[]): { exists: boolean; isDirectory: boolean | null } {
-    native.calls++;
-    const uri = uris.join('/').replace(/\/+$/, '');
-    if (folders.has(uri)) return { exists: true, isDirectory: true };
-    if (disk.has(uri)) return { exists: true, isDirectory: false };
-    return { exists: false, isDirectory: null };
-  },
 };
 
 export function resetFakeFileSystem(): void {

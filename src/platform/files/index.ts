@@ -211,7 +211,8 @@ async function openSource(path: string): Promise<OpenedFile> {
   };
 }
 
-const taken = (uri: string) => Paths.info(uri).exists;
+/** A file or a folder holds the name (the library's `exists` of each is true for its own type only). */
+const taken = (uri: string) => new File(uri).exists || new Directory(uri).exists;
 
 async function moveToFreeName(from: string, directory: string, name: string): Promise<string> {
   const place = placeOf(directory, name);

@@ -1,6 +1,5 @@
 import { expect, refreshFolded, test, topPage, type Page } from './fixtures';
-
-const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
+import { BROWSER_SAVED } from './savingHelpers';
 
 interface Finding {
   rule: string;
@@ -138,7 +137,7 @@ test.describe('the keyboard alone', () => {
     await tabTo(page, '[data-testid="download-dialog"] [aria-label="下载"]', 10);
     await page.keyboard.press('Enter');
     await download;
-    await expect(page.getByTestId('toast').getByText(GALLERY_OK)).toBeVisible();
+    await expect(page.getByTestId('toast').getByText(BROWSER_SAVED)).toBeVisible();
   });
 
   test('pages the viewer with the arrows, announces each picture, and closes it with Escape, back on its tile', async ({ openApp }) => {

@@ -1,29 +1,9 @@
 import { readFileSync } from 'node:fs';
 
 import { expect, test, type BrowserContext, type OpenApp, type Page } from './fixtures';
+import { BROWSER_WALLPAPER_ANSWER, BROWSER_SAVED, storedFiles } from './savingHelpers';
 
-const BROWSER_WALLPAPER_ANSWER = '浏览器无法直接设置系统壁纸，图片已下载到本机，请手动将其设为壁纸';
-const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
-
-// Page scripts are passed as text: the test runner's compiler may rewrite async functions into
-// helpers that do not exist in the page.
-const LIST_STORED_FILES = `(async () => {
-  const found = [];
-  const walk = async (folder, prefix) => {
-    for await (const [name, entry] of folder.entries()) {
-      if (entry.kind === 'file') found.push(prefix + name);
-      else await walk(entry, prefix + name + '/');
-    }
-  };
-  await walk(await navigator.storage.getDirectory(), '/');
-  return found.sort();
-})()`;
-
-/** Every file in the page's private file system, as paths from its root. */
-function storedFiles(page: Page): Promise<string[]> {
-  return page.evaluate(LIST_STORED_FILES) as Promise<string[]>;
-}
 
 /** Notes the type of every blob the page turns into an address (the downloads it hands over). */
 async function recordBlobTypes(target: BrowserContext): Promise<void> {
@@ -65,7 +45,7 @@ test.describe("the app's private storage in the browser", () => {
     const saved = page.waitForEvent('download');
     await page.getByTestId('download-dialog').getByRole('button', { name: '下载' }).click();
     expect((await saved).suggestedFilename()).toMatch(/^WallPaper\d{13}\.png$/);
-    await expect(page.getByTestId('toast').getByText(GALLERY_OK).first()).toBeVisible();
+    await expect(page.getByTestId('toast').getByText(BROWSER_SAVED).first()).toBeVisible();
 
     const handedOver = page.waitForEvent('download');
     await viewerButton(page, '设置壁纸').click();

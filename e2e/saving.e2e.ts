@@ -1,6 +1,15 @@
 import { expect, pageNames, test, topPage, WIDE, type FaultRule, type Locator, type OpenApp, type Page } from './fixtures';
-
-const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
+import {
+  PHONE_SAVED,
+  BROWSER_SAVED,
+  BROWSER_WALLPAPER_ANSWER,
+  SOMETHING_WENT_WRONG,
+  CHECK_NETWORK,
+  longPress,
+  fullPicturePath,
+  countDownloads,
+  storedFiles,
+} from './savingHelpers';
 
 function dialog(page: Page): Locator {
   return page.getByTestId('download-dialog');
@@ -13,46 +22,6 @@ async function openList(openApp: OpenApp): Promise<{ page: Page; tile: Locator }
   const tile = page.getByTestId('wallpaper-tile-0').first();
   await expect(tile).toBeVisible({ timeout: 20_000 });
   return { page, tile };
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('tile not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  // A clock wait: a long press is a press held for a while.
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
-
-/** The full picture's path on the sample server for a tile (its thumbnail's sibling). */
-async function fullPicturePath(tile: Locator): Promise<string> {
-  const src = await tile.locator('img').first().getAttribute('src');
-  if (!src) throw new Error('tile without a picture');
-  return new URL(src).pathname.replace(/thumb\.png$/, 'full.png');
-}
-
-/** Counts the files the page hands to the browser's download from now on. */
-function countDownloads(page: Page): () => number {
-  let count = 0;
-  page.on('download', () => count++);
-  return () => count;
-}
-
-/** The names in the app's documents folder of the browser's private storage. */
-async function storedFiles(page: Page): Promise<string[]> {
-  // A script text: the page runs it as written, without the test's compiled helpers.
-  return page.evaluate(`(async () => {
-    let dir;
-    try {
-      dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
-    } catch {
-      return [];
-    }
-    const names = [];
-    for await (const name of dir.keys()) names.push(name);
-    return names;
-  })()`) as Promise<string[]>;
 }
 
 /** Records every value the progress bar shows from now on. */
@@ -80,8 +49,8 @@ test.describe('downloading from the viewer', () => {
     const download = page.waitForEvent('download');
     await dialog(page).getByRole('button', { name: '下载' }).click();
     await download;
-    await expect(page.getByTestId('snackbar').getByText(GALLERY_OK)).toBeVisible();
-    await expect(page.getByTestId('toast').getByText(GALLERY_OK)).toBeVisible();
+    await expect(page.getByTestId('snackbar').getByText(BROWSER_SAVED)).toBeVisible();
+    await expect(page.getByTestId('toast').getByText(BROWSER_SAVED)).toBeVisible();
     expect(await page.getByTestId('easy_image_view_pager').count()).toBe(1);
   });
 });
@@ -95,8 +64,8 @@ test.describe('setting the wallpaper from the viewer', () => {
     await expect(button).toBeVisible();
     await server.setFaults([{ path, mode: 'html' }]);
     await button.click();
-    await expect(page.getByTestId('toast').getByText('出了点问题，请稍后再试，请重试')).toBeVisible({ timeout: 15_000 });
-    expect(await page.getByText('浏览器无法直接设置系统壁纸，图片已下载到本机，请手动将其设为壁纸').count()).toBe(0);
+    await expect(page.getByTestId('toast').getByText(SOMETHING_WENT_WRONG)).toBeVisible({ timeout: 15_000 });
+    expect(await page.getByText(BROWSER_WALLPAPER_ANSWER).count()).toBe(0);
     expect(await storedFiles(page)).toEqual([]);
   });
 });
@@ -129,7 +98,7 @@ test.describe('downloading a wallpaper from the list', () => {
     const file = await download;
     expect(file.suggestedFilename()).toBe('my-wallpaper.png');
     await expect(dialog(page)).toHaveCount(0);
-    await expect(page.getByText(GALLERY_OK)).toBeVisible();
+    await expect(page.getByText(BROWSER_SAVED)).toBeVisible();
     const progress = await page.evaluate(() => (window as unknown as { __progress: number[] }).__progress);
     expect(progress[0]).toBe(1);
     expect(Math.max(...progress)).toBeGreaterThan(1);
@@ -148,7 +117,7 @@ test.describe('downloading a wallpaper from the list', () => {
     await expect(dialog(page)).toHaveCount(0);
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^WallPaper\d{13}\.png$/);
-    await expect(page.getByText(GALLERY_OK)).toBeVisible();
+    await expect(page.getByText(BROWSER_SAVED)).toBeVisible();
   });
 
   test('a picture served without a length still arrives and is saved', async ({ openApp, server }) => {
@@ -160,7 +129,7 @@ test.describe('downloading a wallpaper from the list', () => {
     await dialog(page).getByRole('button', { name: '下载' }).click();
     expect((await download).suggestedFilename()).toMatch(/^WallPaper\d{13}\.png$/);
     await expect(dialog(page)).toHaveCount(0);
-    await expect(page.getByText(GALLERY_OK)).toBeVisible();
+    await expect(page.getByText(BROWSER_SAVED)).toBeVisible();
   });
 
   test('a cut connection shows why; "下载" comes back, and a second press saves the picture', async ({ openApp, server, snapshot }) => {
@@ -170,7 +139,7 @@ test.describe('downloading a wallpaper from the list', () => {
     await longPress(page, tile);
     await expect(dialog(page)).toBeVisible();
     await dialog(page).getByRole('button', { name: '下载' }).click();
-    await expect(page.getByTestId('toast').getByText('请检查您的网络链接')).toBeVisible();
+    await expect(page.getByTestId('toast').getByText(CHECK_NETWORK)).toBeVisible();
     await snapshot(page, 'saving-03-cut');
     expect(downloads()).toBe(0);
     expect(await storedFiles(page)).toEqual([]);
@@ -180,13 +149,13 @@ test.describe('downloading a wallpaper from the list', () => {
     await dialog(page).getByRole('button', { name: '下载' }).click({ timeout: 5_000 });
     expect((await download).suggestedFilename()).toMatch(/^WallPaper\d{13}\.png$/);
     await expect(dialog(page)).toHaveCount(0);
-    await expect(page.getByText(GALLERY_OK)).toBeVisible();
+    await expect(page.getByText(BROWSER_SAVED)).toBeVisible();
   });
 
   for (const [label, mode, message] of [
-    ['an HTML page', 'html', '出了点问题，请稍后再试，请重试'],
-    ['JSON', 'body', '出了点问题，请稍后再试，请重试'],
-    ['half the picture without a length', 'nolengthcut', '请检查您的网络链接'],
+    ['an HTML page', 'html', SOMETHING_WENT_WRONG],
+    ['JSON', 'body', SOMETHING_WENT_WRONG],
+    ['half the picture without a length', 'nolengthcut', CHECK_NETWORK],
   ] satisfies [string, FaultRule['mode'], string][]) {
     test(`a picture address answering ${label} saves nothing and says why`, async ({ openApp, server }) => {
       const { page, tile } = await openList(openApp);
@@ -199,7 +168,7 @@ test.describe('downloading a wallpaper from the list', () => {
       // The save would have come instead of the failure toast: by now it is clear there is none.
       expect(downloads()).toBe(0);
       expect(await storedFiles(page)).toEqual([]);
-      expect(await page.getByText(GALLERY_OK).count()).toBe(0);
+      for (const text of [PHONE_SAVED, BROWSER_SAVED]) expect(await page.getByText(text).count()).toBe(0);
       expect(await dialog(page).count()).toBe(1);
     });
   }

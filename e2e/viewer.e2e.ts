@@ -1,4 +1,5 @@
 import { expect, pageNames, test, type OpenApp, type Page } from './fixtures';
+import { BROWSER_WALLPAPER_ANSWER } from './savingHelpers';
 
 interface Shown {
   index: number;
@@ -220,9 +221,9 @@ test.describe('the picture viewer', () => {
     await viewerButton(page, '设置壁纸').click();
     await expect(page.getByLabel('关闭加载')).toBeVisible();
     await snapshot(page, 'viewer-setting-wallpaper');
-    await expect(
-      page.locator('[data-testid="toast"]').getByText('浏览器无法直接设置系统壁纸，图片已下载到本机，请手动将其设为壁纸', { exact: true }),
-    ).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('[data-testid="toast"]').getByText(BROWSER_WALLPAPER_ANSWER, { exact: true })).toBeVisible({
+      timeout: 10_000,
+    });
     await expect(page.getByLabel('关闭加载')).toHaveCount(0);
     await snapshot(page, 'viewer-wallpaper-answer');
   });

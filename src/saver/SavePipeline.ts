@@ -27,7 +27,6 @@ import type { GalleryAnswer } from '../platform/gallery/types';
 import { pickers } from '../platform/pickers';
 import { wallpaper } from '../platform/wallpaper';
 import { LogUtil } from '../utils/LogUtil';
-import { checkPicture } from './picture/pictureCheck';
 
 /** What the gallery's success says: a phone's photo library, or the browser's downloads. */
 export const GALLERY_OK = '已保存到相册成功,请前往系统应用《照片》或者《相册》查看确认';
@@ -88,6 +87,9 @@ function transfer(request: FetchRequest, savePath: string, onProgress: (received
  * sent a broken picture, and it is no picture.
  */
 export async function verifyPicture(path: string, contentType: string | undefined, { complete = false } = {}): Promise<void> {
+  // The check is loaded with the first save: it is the largest part of saving, and no screen
+  // needs it before then.
+  const { checkPicture } = await import('./picture/pictureCheck');
   const source = await files.openSource(path);
   let verdict;
   try {

@@ -9,12 +9,12 @@
  * coefficients' sizes, without dequantising or any transform, and must hold exactly the blocks
  * the frame asks for, with the restart markers in their places. A progressive AC refinement scan
  * can only be followed knowing which coefficients earlier scans made nonzero: one bit per
- * coefficient of the picture, kept for pictures of up to TRACKED_BLOCKS blocks (8 MB, a photo of
- * about 40 megapixels). Refinements of larger pictures, and the rare lossless, hierarchical and
- * arithmetic-coded pictures, are scanned for their markers only (restart markers counted when the
- * picture size says how many there must be). A progressive picture must code every coefficient
- * of every component down to its last bit, as encoders do: a scan missing from the middle leaves
- * some unfinished.
+ * coefficient of the picture, kept for pictures of up to TRACKED_BLOCKS blocks (16 MB: about 85
+ * megapixels with the usual halved colour, 44 with full colour). Refinements of larger pictures,
+ * and the rare lossless, hierarchical and arithmetic-coded pictures, are scanned for their
+ * markers only (restart markers counted when the picture size says how many there must be). A
+ * progressive picture must code every coefficient of every component down to its last bit, as
+ * encoders do: a scan missing from the middle leaves some unfinished.
  *
  * After EOI only zero bytes may follow: some cameras and editors pad a file that way, and zeros
  * carry nothing. Anything else there (an appended page, a second picture) is refused, since it
@@ -37,14 +37,13 @@ const isSof = (m: number) => m >= 0xc0 && m <= 0xcf && m !== DHT && m !== 0xc8 &
 const isRst = (m: number) => m >= 0xd0 && m <= 0xd7;
 const hex = (m: number) => `0xFF${m.toString(16).toUpperCase().padStart(2, '0')}`;
 
-/** Bits looked up at once when decoding a Huffman code; longer codes take the slow way. */
-const LOOKUP = 9;
 /** Bytes kept ahead of the decoder: far more than the largest MCU can take (10 blocks of 64 codes). */
 const MARGIN = 16 * 1024;
 /** Stands for "no more bytes" where a marker code would be. */
 const END = 0x100;
+const MAX_SCANS = 1000;
 /** The most blocks whose coefficients' nonzero bits are kept for progressive refinements (8 bytes each). */
-export const TRACKED_BLOCKS = 1 << 20;
+export const TRACKED_BLOCKS = 1 << 21;
 
 interface Component {
   readonly id: number;
@@ -71,36 +70,38 @@ interface Frame {
 }
 
 class HuffmanTable {
-  /** By the next LOOKUP bits: (code length << 8) | symbol, or 0 when the code is longer. */
-  readonly lookup = new Int32Array(1 << LOOKUP);
-  readonly maxCode = new Int32Array(17).fill(-1);
-  readonly minCode = new Int32Array(17);
-  readonly first = new Int32Array(17);
+  /**
+   * By the next 16 bits: (code length + value bits) << 8 | symbol, 0 where no code starts. One
+   * lookup takes a code and the value after it, whose bits only count here (128 KB a table, at
+   * most eight tables at a time).
+   */
+  readonly entries = new Uint16Array(1 << 16);
 
   constructor(
     counts: Uint8Array,
-    readonly symbols: Uint8Array,
+    symbols: Uint8Array,
+    /** A DC table's symbol is a value's size; an AC table's low four bits are. */
+    readonly dc: boolean,
   ) {
     let code = 0;
     let k = 0;
     for (let length = 1; length <= 16; length++) {
       const n = counts[length - 1];
-      this.first[length] = k;
-      this.minCode[length] = code;
-      if (n > 0) this.maxCode[length] = code + n - 1;
-      if (length <= LOOKUP) {
-        for (let i = 0; i < n; i++) {
-          const from = (code + i) << (LOOKUP - length);
-          this.lookup.fill((length << 8) | symbols[k + i], from, from + (1 << (LOOKUP - length)));
-        }
-      }
-      code += n;
-      k += n;
       // More codes of a length than that many bits can tell apart.
-      if (code > 1 << length) throw corrupt('a Huffman table with more codes than its lengths allow');
-      code <<= 1;
+      if (code + n > 1 << length) throw corrupt('a Huffman table with more codes than its lengths allow');
+      for (let i = 0; i < n; i++, k++) {
+        const symbol = symbols[k];
+        const from = (code + i) << (16 - length);
+        this.entries.fill(((length + valueBits(symbol, dc)) << 8) | symbol, from, from + (1 << (16 - length)));
+      }
+      code = (code + n) << 1;
     }
   }
+}
+
+/** The value bits after a code. A DC size past 15 is corrupt: none are taken, and the decoder says so. */
+function valueBits(symbol: number, dc: boolean): number {
+  return dc ? (symbol > 15 ? 0 : symbol) : symbol & 15;
 }
 
 interface Scan {
@@ -126,71 +127,89 @@ async function readMarker(file: ByteWindow, at: number): Promise<{ code: number;
 }
 
 /**
- * The entropy-coded data of one scan, decoded bit by bit. It keeps its own buffer of the bytes
- * ahead (at most WINDOW + MARGIN), refilled between MCUs so decoding a block never waits for a
- * read. Past a marker, or the end of the file, it feeds zero bits ("phantom" bytes), as decoders
- * do; a block that needed them was cut short.
+ * The entropy-coded data of one scan, decoded bit by bit. The bytes ahead are kept in a buffer of
+ * their own (at most WINDOW + MARGIN), with the stuffed zero after each 0xFF data byte already
+ * taken out, up to the marker that ends the data; it is refilled between MCUs, so decoding a
+ * block never waits for a read. Past that marker, or the end of the file, it feeds zero bits
+ * ("phantom" bytes), as decoders do; a block that needed them was cut short.
  */
 class EntropyReader {
-  private readonly buf = new Uint8Array(WINDOW + MARGIN);
-  /** File offset of buf[0]. */
-  private base: number;
+  private readonly data = new Uint8Array(WINDOW + MARGIN);
   private pos = 0;
   private end = 0;
+  /** File offset of the next byte not yet in `data`. */
+  private raw: number;
   private acc = 0;
   private bits = 0;
-  /** The code of the marker that stopped the data (END: the bytes ran out), -1 while running. */
-  marker = -1;
-  markerAt = -1;
   private phantom = 0;
+  /** The code of the marker that ends the data (END: the file does), -1 until it is in sight. */
+  private marker = -1;
+  private markerAt = -1;
 
   constructor(
     private readonly file: ByteWindow,
     from: number,
   ) {
-    this.base = from;
-  }
-
-  private get bufferReachesEnd(): boolean {
-    return this.base + this.end >= this.file.size;
+    this.raw = from;
   }
 
   get low(): boolean {
-    return this.end - this.pos < MARGIN && !this.bufferReachesEnd;
+    return this.marker < 0 && this.end - this.pos < MARGIN;
   }
 
+  /** Roughly where decoding is, for messages. */
   get offset(): number {
-    return this.base + this.pos;
+    return this.raw - (this.end - this.pos);
   }
 
   async refill(): Promise<void> {
-    this.buf.copyWithin(0, this.pos, this.end);
-    this.base += this.pos;
+    const data = this.data;
+    data.copyWithin(0, this.pos, this.end);
     this.end -= this.pos;
     this.pos = 0;
-    while (this.end < this.buf.length - WINDOW / 2 && !this.bufferReachesEnd) {
-      const piece = await this.file.piece(this.base + this.end, Math.min(WINDOW, this.buf.length - this.end));
-      this.buf.set(piece, this.end);
-      this.end += piece.length;
+    const size = this.file.size;
+    while (this.marker < 0 && this.end <= data.length - WINDOW) {
+      if (this.raw >= size) {
+        this.marker = END;
+        this.markerAt = size;
+        break;
+      }
+      const piece = await this.file.piece(this.raw);
+      let i = 0;
+      while (i < piece.length) {
+        const ff = piece.indexOf(0xff, i);
+        const stop = ff < 0 ? piece.length : ff;
+        data.set(piece.subarray(i, stop), this.end);
+        this.end += stop - i;
+        i = stop;
+        if (ff < 0) break;
+        if (ff + 1 === piece.length) break;
+        if (piece[ff + 1] !== 0) {
+          this.marker = piece[ff + 1];
+          this.markerAt = this.raw + ff;
+          break;
+        }
+        data[this.end++] = 0xff;
+        i = ff + 2;
+      }
+      this.raw += i;
+      if (this.marker < 0 && i < piece.length) {
+        // A 0xFF that ends the window: whether it is data or a marker, the next byte says.
+        if (this.raw + 1 >= size) {
+          this.marker = END;
+          this.markerAt = this.raw;
+        } else {
+          await this.file.load(this.raw, 2);
+        }
+      }
     }
   }
 
   private fill(): void {
-    const buf = this.buf;
     while (this.bits <= 24) {
       let byte = 0;
-      if (this.marker < 0) {
-        if (this.pos < this.end && buf[this.pos] !== 0xff) {
-          byte = buf[this.pos++];
-        } else if (this.pos + 1 < this.end && buf[this.pos + 1] === 0) {
-          byte = 0xff;
-          this.pos += 2;
-        } else {
-          this.marker = this.pos + 1 < this.end ? buf[this.pos + 1] : END;
-          this.markerAt = this.base + this.pos;
-        }
-      }
-      if (this.marker >= 0) this.phantom++;
+      if (this.pos < this.end) byte = this.data[this.pos++];
+      else this.phantom++;
       this.acc = (this.acc << 8) | byte;
       this.bits += 8;
     }
@@ -201,28 +220,308 @@ class EntropyReader {
     return this.bits < this.phantom * 8;
   }
 
-  decode(table: HuffmanTable): number {
+  /** A code and the value bits after it (skipped: only their count matters here); returns the symbol. */
+  decodeSkip(table: HuffmanTable): number {
     if (this.bits < 16) this.fill();
-    const entry = table.lookup[(this.acc >>> (this.bits - LOOKUP)) & ((1 << LOOKUP) - 1)];
-    if (entry !== 0) {
-      this.bits -= entry >>> 8;
-      return entry & 0xff;
+    const entry = table.entries[(this.acc >>> (this.bits - 16)) & 0xffff];
+    if (entry === 0) throw corrupt(`a Huffman code that the scan's tables do not have, near ${this.offset}`);
+    const total = entry >>> 8;
+    if (total <= this.bits) {
+      this.bits -= total;
+    } else {
+      const value = valueBits(entry & 0xff, table.dc);
+      this.bits -= total - value;
+      this.skip(value);
     }
-    for (let length = LOOKUP + 1; length <= 16; length++) {
-      const code = (this.acc >>> (this.bits - length)) & ((1 << length) - 1);
-      if (code <= table.maxCode[length]) {
-        this.bits -= length;
-        return table.symbols[table.first[length] + code - table.minCode[length]];
-      }
-    }
-    throw corrupt(`a Huffman code that the scan's tables do not have, near ${this.offset}`);
+    return entry & 0xff;
   }
 
-  take(n: number): number {
-    if (n === 0) return 0;
-    if (this.bits < n) this.fill();
-    this.bits -= n;
-    return (this.acc >>> this.bits) & ((1 << n) - 1);
+  /**
+   * One block of a sequential scan: its DC code and up to 63 AC codes, with their value bits.
+   * The hot loop of the check, so the bit buffer is kept in locals while it runs.
+   */
+  sequentialBlock(dcTable: HuffmanTable, acTable: HuffmanTable): void {
+    const data = this.data;
+    const end = this.end;
+    const ac = acTable.entries;
+    let acc = this.acc;
+    let bits = this.bits;
+    let pos = this.pos;
+    let phantom = this.phantom;
+    // Bytes come two at a time while both are there, one at a time (or phantom) near the end.
+    if (bits < 16) {
+      if (pos + 1 < end) {
+        acc = (acc << 16) | (data[pos] << 8) | data[pos + 1];
+        pos += 2;
+        bits += 16;
+      } else {
+        do {
+          let byte = 0;
+          if (pos < end) byte = data[pos++];
+          else phantom++;
+          acc = (acc << 8) | byte;
+          bits += 8;
+        } while (bits <= 24);
+      }
+    }
+    let entry = dcTable.entries[(acc >>> (bits - 16)) & 0xffff];
+    for (let k = 0; ;) {
+      if (entry === 0) this.fail(`a Huffman code that the scan's tables do not have`, acc, bits, pos, phantom);
+      let total = entry >>> 8;
+      if (total > bits) {
+        // The value bits run past the buffer: take the code, then refill for them.
+        const value = valueBits(entry & 0xff, k === 0);
+        bits -= total - value;
+        total = value;
+        do {
+          let byte = 0;
+          if (pos < end) byte = data[pos++];
+          else phantom++;
+          acc = (acc << 8) | byte;
+          bits += 8;
+        } while (bits <= 24);
+      }
+      bits -= total;
+      const symbol = entry & 0xff;
+      if (k === 0) {
+        if (symbol > 15) this.fail(`a DC difference of ${symbol} bits`, acc, bits, pos, phantom);
+        k = 1;
+      } else if ((symbol & 15) === 0) {
+        if (symbol !== 0xf0) break;
+        k += 16;
+        if (k > 63) this.fail('a run of zeros past the end of a block', acc, bits, pos, phantom);
+      } else {
+        k += (symbol >> 4) + 1;
+        if (k > 64) this.fail('a coefficient past the end of a block', acc, bits, pos, phantom);
+        if (k === 64) break;
+      }
+      if (bits < 16) {
+        if (pos + 1 < end) {
+          acc = (acc << 16) | (data[pos] << 8) | data[pos + 1];
+          pos += 2;
+          bits += 16;
+        } else {
+          do {
+            let byte = 0;
+            if (pos < end) byte = data[pos++];
+            else phantom++;
+            acc = (acc << 8) | byte;
+            bits += 8;
+          } while (bits <= 24);
+        }
+      }
+      entry = ac[(acc >>> (bits - 16)) & 0xffff];
+    }
+    this.acc = acc;
+    this.bits = bits;
+    this.pos = pos;
+    this.phantom = phantom;
+  }
+
+  /** Puts a hot loop's copy of the bit buffer back, then throws `corrupt(message)`. */
+  private fail(message: string, acc: number, bits: number, pos: number, phantom: number): never {
+    this.acc = acc;
+    this.bits = bits;
+    this.pos = pos;
+    this.phantom = phantom;
+    throw corrupt(`${message}, near ${this.offset}`);
+  }
+
+  /**
+   * One block of a progressive scan's first pass over AC coefficients ss..se; records which
+   * coefficients it makes nonzero in `nonzero` when given. Returns how many blocks after it the
+   * end-of-band run it ended with still covers.
+   */
+  acFirstBlock(table: HuffmanTable, ss: number, se: number, nonzero: Uint32Array | undefined, index: number): number {
+    const data = this.data;
+    const end = this.end;
+    const entries = table.entries;
+    let acc = this.acc;
+    let bits = this.bits;
+    let pos = this.pos;
+    let phantom = this.phantom;
+    let eobRun = 0;
+    for (let k = ss; k <= se;) {
+      if (bits < 16) {
+        if (pos + 1 < end) {
+          acc = (acc << 16) | (data[pos] << 8) | data[pos + 1];
+          pos += 2;
+          bits += 16;
+        } else {
+          do {
+            let byte = 0;
+            if (pos < end) byte = data[pos++];
+            else phantom++;
+            acc = (acc << 8) | byte;
+            bits += 8;
+          } while (bits <= 24);
+        }
+      }
+      const entry = entries[(acc >>> (bits - 16)) & 0xffff];
+      if (entry === 0) this.fail(`a Huffman code that the scan's tables do not have`, acc, bits, pos, phantom);
+      const symbol = entry & 0xff;
+      const run = symbol >> 4;
+      const size = symbol & 15;
+      const total = entry >>> 8;
+      if (total > bits) {
+        bits -= total - size;
+        do {
+          let byte = 0;
+          if (pos < end) byte = data[pos++];
+          else phantom++;
+          acc = (acc << 8) | byte;
+          bits += 8;
+        } while (bits <= 24);
+        bits -= size;
+      } else {
+        bits -= total;
+      }
+      if (size !== 0) {
+        k += run;
+        if (k > se) this.fail(`a coefficient past the scan's band`, acc, bits, pos, phantom);
+        if (nonzero) nonzero[(index << 1) | (k >> 5)] |= 1 << (k & 31);
+        k++;
+      } else if (run === 15) {
+        k += 16;
+        if (k > se) this.fail(`a run of zeros past the scan's band`, acc, bits, pos, phantom);
+      } else {
+        // An end-of-band run of 2^run blocks and `run` more bits, this one the first.
+        if (bits < run) {
+          do {
+            let byte = 0;
+            if (pos < end) byte = data[pos++];
+            else phantom++;
+            acc = (acc << 8) | byte;
+            bits += 8;
+          } while (bits <= 24);
+        }
+        bits -= run;
+        eobRun = (1 << run) - 1 + ((acc >>> bits) & ((1 << run) - 1));
+        break;
+      }
+    }
+    this.acc = acc;
+    this.bits = bits;
+    this.pos = pos;
+    this.phantom = phantom;
+    return eobRun;
+  }
+
+  /**
+   * One block of a progressive refinement of AC coefficients ss..se: a correction bit for each
+   * coefficient already nonzero, and the coefficients that become nonzero now, each after a run
+   * of those still zero. `eobRun` is the end-of-band run that still covers this block; returns
+   * the one left for the next.
+   */
+  refineBlock(table: HuffmanTable, ss: number, se: number, nonzero: Uint32Array, index: number, eobRun: number): number {
+    const data = this.data;
+    const end = this.end;
+    const entries = table.entries;
+    let acc = this.acc;
+    let bits = this.bits;
+    let pos = this.pos;
+    let phantom = this.phantom;
+    const at = index << 1;
+    let k = ss;
+    let run = eobRun;
+    if (run === 0) {
+      for (; k <= se; k++) {
+        if (bits < 16) {
+          if (pos + 1 < end) {
+            acc = (acc << 16) | (data[pos] << 8) | data[pos + 1];
+            pos += 2;
+            bits += 16;
+          } else {
+            do {
+              let byte = 0;
+              if (pos < end) byte = data[pos++];
+              else phantom++;
+              acc = (acc << 8) | byte;
+              bits += 8;
+            } while (bits <= 24);
+          }
+        }
+        const entry = entries[(acc >>> (bits - 16)) & 0xffff];
+        if (entry === 0) this.fail(`a Huffman code that the scan's tables do not have`, acc, bits, pos, phantom);
+        const symbol = entry & 0xff;
+        const size = symbol & 15;
+        // A new coefficient's size is one bit, its sign; a code with more is corrupt.
+        if (size > 1) this.fail(`a refined coefficient of ${size} bits`, acc, bits, pos, phantom);
+        bits -= entry >>> 8;
+        if (bits < 0) {
+          bits += size;
+          do {
+            let byte = 0;
+            if (pos < end) byte = data[pos++];
+            else phantom++;
+            acc = (acc << 8) | byte;
+            bits += 8;
+          } while (bits <= 24);
+          bits -= size;
+        }
+        let zeros = symbol >> 4;
+        if (size === 0 && zeros !== 15) {
+          if (bits < zeros) {
+            do {
+              let byte = 0;
+              if (pos < end) byte = data[pos++];
+              else phantom++;
+              acc = (acc << 8) | byte;
+              bits += 8;
+            } while (bits <= 24);
+          }
+          bits -= zeros;
+          eobRun = (1 << zeros) + ((acc >>> bits) & ((1 << zeros) - 1));
+          break;
+        }
+        for (; k <= se; k++) {
+          if (nonzero[at | (k >> 5)] & (1 << (k & 31))) {
+            if (bits < 1) {
+              do {
+                let byte = 0;
+                if (pos < end) byte = data[pos++];
+                else phantom++;
+                acc = (acc << 8) | byte;
+                bits += 8;
+              } while (bits <= 24);
+            }
+            bits--;
+          } else if (zeros === 0) {
+            break;
+          } else {
+            zeros--;
+          }
+        }
+        if (size !== 0) {
+          if (k > se) this.fail(`a coefficient past the scan's band`, acc, bits, pos, phantom);
+          nonzero[at | (k >> 5)] |= 1 << (k & 31);
+        }
+      }
+      run = eobRun;
+    }
+    // Blocks with no nonzero coefficient yet, the most in a flat picture, have no bits to read.
+    if (run > 0 && (nonzero[at] | nonzero[at | 1]) !== 0) {
+      for (; k <= se; k++) {
+        if (nonzero[at | (k >> 5)] & (1 << (k & 31))) {
+          if (bits < 1) {
+            do {
+              let byte = 0;
+              if (pos < end) byte = data[pos++];
+              else phantom++;
+              acc = (acc << 8) | byte;
+              bits += 8;
+            } while (bits <= 24);
+          }
+          bits--;
+        }
+      }
+    }
+    if (run > 0) run--;
+    this.acc = acc;
+    this.bits = bits;
+    this.pos = pos;
+    this.phantom = phantom;
+    return run;
   }
 
   skip(n: number): void {
@@ -237,33 +536,24 @@ class EntropyReader {
    * offset, and goes on after it.
    */
   async nextMarker(what: string): Promise<{ code: number; at: number; after: number }> {
-    const unused = this.bits - this.phantom * 8;
-    if (unused < 0) throw this.stoppedShort(what);
-    if (unused >= 8) throw corrupt(`${unused >> 3} bytes of picture data too many before ${what}, at ${this.offset}`);
-    if (this.low) await this.refill();
-    const buf = this.buf;
-    let q = this.pos;
-    if (q >= this.end) throw incomplete(`the file ends after the picture data, before ${what}`);
-    if (buf[q] !== 0xff || (q + 1 < this.end && buf[q + 1] === 0)) {
-      throw corrupt(`picture data goes on past the last block, at ${this.offset}, before ${what}`);
+    if (this.short) throw this.stoppedShort(what);
+    if (this.marker < 0) await this.refill();
+    const extra = this.end - this.pos + ((this.bits - this.phantom * 8) >> 3);
+    if (this.marker < 0 || extra > 0) {
+      throw corrupt(`picture data goes on past the last block, near ${this.offset}, before ${what}`);
     }
-    while (q < this.end && buf[q] === 0xff) q++;
-    if (q >= this.end) {
-      if (this.bufferReachesEnd) throw incomplete(`the file ends inside a marker at ${this.offset}`);
-      throw corrupt(`${q - this.pos} fill bytes at ${this.offset}`);
-    }
-    const found = { code: buf[q], at: this.offset, after: this.base + q + 1 };
-    this.pos = q + 1;
-    this.acc = 0;
-    this.bits = 0;
-    this.phantom = 0;
-    this.marker = -1;
-    this.markerAt = -1;
-    return found;
+    if (this.marker === END) throw incomplete(`the file ends after the picture data, before ${what}`);
+    const at = this.markerAt;
+    const { code, after } = await readMarker(this.file, at);
+    this.raw = after;
+    this.pos = this.end = 0;
+    this.acc = this.bits = this.phantom = 0;
+    this.marker = this.markerAt = -1;
+    return { code, at, after };
   }
 
   stoppedShort(what: string) {
-    if (this.marker === END && this.bufferReachesEnd) return incomplete(`the file ends inside the picture data, before ${what}`);
+    if (this.marker === END) return incomplete(`the file ends inside the picture data, before ${what}`);
     return corrupt(`the picture data stops short at ${this.markerAt}, before ${what}`);
   }
 }
@@ -297,100 +587,30 @@ async function decodeScan(file: ByteWindow, from: number, frame: Frame, scan: Sc
   const { mcus, blocks } = layout(frame, scan);
   const { dc, ac, ss, se, ah } = scan;
   const progressive = frame.marker === 0xc2;
+  const firstAc = progressive && ss > 0 && ah === 0;
   let eobRun = 0;
   let block: BlockDecoder;
   if (!progressive) {
-    block = (r, c) => {
-      const size = r.decode(dc[c]!);
-      if (size > 15) throw corrupt(`a DC difference of ${size} bits near ${r.offset}`);
-      r.skip(size);
-      const table = ac[c]!;
-      for (let k = 1; k < 64;) {
-        const rs = r.decode(table);
-        const run = rs >> 4;
-        const bits = rs & 15;
-        if (bits === 0) {
-          if (run !== 15) break;
-          k += 16;
-          if (k > 63) throw corrupt(`a run of zeros past the end of a block near ${r.offset}`);
-          continue;
-        }
-        k += run;
-        if (k > 63) throw corrupt(`a coefficient past the end of a block near ${r.offset}`);
-        r.skip(bits);
-        k++;
-      }
-    };
+    block = (r, c) => r.sequentialBlock(dc[c]!, ac[c]!);
   } else if (ss === 0 && ah === 0) {
     block = (r, c) => {
-      const size = r.decode(dc[c]!);
+      const size = r.decodeSkip(dc[c]!);
       if (size > 15) throw corrupt(`a DC difference of ${size} bits near ${r.offset}`);
-      r.skip(size);
     };
   } else if (ss === 0) {
     block = (r) => r.skip(1);
   } else if (ah === 0) {
     const table = ac[0]!;
     const nonzero = scan.components[0].nonzero;
+    // The blocks an end-of-band run covers are stepped over in the loop below.
     block = (r, _, index) => {
-      if (eobRun > 0) {
-        eobRun--;
-        return;
-      }
-      for (let k = ss; k <= se;) {
-        const rs = r.decode(table);
-        const run = rs >> 4;
-        const bits = rs & 15;
-        if (bits !== 0) {
-          k += run;
-          if (k > se) throw corrupt(`a coefficient past the scan's band near ${r.offset}`);
-          r.skip(bits);
-          if (nonzero) nonzero[(index << 1) | (k >> 5)] |= 1 << (k & 31);
-          k++;
-        } else if (run === 15) {
-          k += 16;
-          if (k > se) throw corrupt(`a run of zeros past the scan's band near ${r.offset}`);
-        } else {
-          eobRun = (1 << run) - 1 + r.take(run);
-          break;
-        }
-      }
+      eobRun = r.acFirstBlock(table, ss, se, nonzero, index);
     };
   } else {
-    // A refinement: one more bit of each coefficient already nonzero, and the coefficients that
-    // become nonzero now, each after a run of those still zero.
     const table = ac[0]!;
     const nonzero = scan.components[0].nonzero!;
     block = (r, _, index) => {
-      const at = index << 1;
-      let k = ss;
-      if (eobRun === 0) {
-        for (; k <= se; k++) {
-          const rs = r.decode(table);
-          let run = rs >> 4;
-          const bits = rs & 15;
-          if (bits !== 0) {
-            if (bits !== 1) throw corrupt(`a refined coefficient of ${bits} bits near ${r.offset}`);
-            r.skip(1);
-          } else if (run !== 15) {
-            eobRun = (1 << run) + r.take(run);
-            break;
-          }
-          for (; k <= se; k++) {
-            if (nonzero[at | (k >> 5)] & (1 << (k & 31))) r.skip(1);
-            else if (run === 0) break;
-            else run--;
-          }
-          if (bits !== 0) {
-            if (k > se) throw corrupt(`a coefficient past the scan's band near ${r.offset}`);
-            nonzero[at | (k >> 5)] |= 1 << (k & 31);
-          }
-        }
-      }
-      if (eobRun > 0) {
-        for (; k <= se; k++) if (nonzero[at | (k >> 5)] & (1 << (k & 31))) r.skip(1);
-        eobRun--;
-      }
+      eobRun = r.refineBlock(table, ss, se, nonzero, index, eobRun);
     };
   }
 
@@ -405,6 +625,15 @@ async function decodeScan(file: ByteWindow, from: number, frame: Frame, scan: Sc
         if (found.code !== expected) throw corrupt(`${hex(found.code)} at ${found.at}, where restart marker ${hex(expected)} belongs`);
         restart = (restart + 1) & 7;
         eobRun = 0;
+      }
+      if (eobRun > 0 && firstAc) {
+        // The blocks of an end-of-band run carry no bits: step over them at once (a run ends
+        // at a restart marker).
+        const stop = restartInterval > 0 ? Math.min(mcus, (Math.floor(mcu / restartInterval) + 1) * restartInterval) : mcus;
+        const skipped = Math.min(eobRun, stop - mcu);
+        eobRun -= skipped;
+        mcu += skipped - 1;
+        continue;
       }
       if (reader.low) await reader.refill();
       for (const c of blocks) block(reader, c, mcu);
@@ -507,7 +736,7 @@ export async function checkJpeg(file: ByteWindow): Promise<void> {
         const total = counts.reduce((sum, n) => sum + n, 0);
         if (total > 256 || p + 17 + total > data.length)
           throw corrupt(`a Huffman table segment at ${markerAt} that does not fit its tables`);
-        const table = new HuffmanTable(counts, data.slice(p + 17, p + 17 + total));
+        const table = new HuffmanTable(counts, data.slice(p + 17, p + 17 + total), kind === 0);
         (kind === 0 ? dcTables : acTables)[id] = table;
         p += 17 + total;
       }
@@ -533,7 +762,9 @@ export async function checkJpeg(file: ByteWindow): Promise<void> {
       if (!frame) throw corrupt(`a scan at ${markerAt} before any frame`);
       const data = await payload();
       const scan = parseScan(frame, data, markerAt, hierarchical, dcTables, acTables, quantTables);
-      scans++;
+      // Each scan must code something new, so a picture has at most a few thousand; real ones
+      // have a few dozen at most, and each scan costs a pass over every block.
+      if (++scans > MAX_SCANS) throw corrupt(`more than ${MAX_SCANS} scans`);
       const huffmanDct = frame.marker <= 0xc2;
       if (frame.tracked && scan.ss > 0) scan.components[0].nonzero ??= new Uint32Array(2 * ownBlocks(frame, scan.components[0]));
       const followed = huffmanDct && frame.height > 0 && !(frame.marker === 0xc2 && scan.ah > 0 && scan.ss > 0 && !frame.tracked);

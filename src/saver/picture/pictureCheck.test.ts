@@ -14,6 +14,7 @@ const BASELINE = fixture('baseline.jpg');
 const PROGRESSIVE = fixture('progressive.jpg');
 const RESTART = fixture('restart.jpg');
 const GRAY = fixture('gray.jpg');
+const PROGRESSIVE_RESTART = fixture('progressive-restart.jpg');
 const LOSSY = fixture('lossy.webp');
 const LOSSLESS = fixture('lossless.webp');
 const ALPHA = fixture('alpha.webp');
@@ -25,8 +26,10 @@ const MP4 = sample('sample.mp4');
 
 type Part = Uint8Array | readonly number[] | string;
 
-function cat(...parts: Part[]): Uint8Array {
-  const arrays = parts.map((p) => (typeof p === 'string' ? new Uint8Array(Buffer.from(p, 'latin1')) : Uint8Array.from(p)));
+function concat(parts: readonly Part[]): Uint8Array {
+  const arrays = parts.map((p) =>
+    typeof p === 'string' ? new Uint8Array(Buffer.from(p, 'latin1')) : p instanceof Uint8Array ? p : Uint8Array.from(p),
+  );
   const out = new Uint8Array(arrays.reduce((n, a) => n + a.length, 0));
   let at = 0;
   for (const a of arrays) {
@@ -35,6 +38,7 @@ function cat(...parts: Part[]): Uint8Array {
   }
   return out;
 }
+const cat = (...parts: Part[]) => concat(parts);
 
 const be32 = (n: number) => [n >>> 24, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff];
 const le32 = (n: number) => be32(n).reverse();
@@ -101,6 +105,52 @@ const TALL = (() => {
 const refused = (rows: [string, Uint8Array, PictureFault][]) =>
   rows.map(([name, file, fault]) => [`${name}: ${fault}`, file, fault] as const);
 
+/**
+ * A valid progressive JPEG `16 * rows` pixels tall, grown from progressive-restart.jpg the same
+ * way: each of its scans has a restart marker after every row of MCUs, 16 pixels tall in the
+ * scans of the first pass and of the colour components, 8 in the luma scans, and every scan of a
+ * component repeats that component's rows in the same order, so the refinements find the
+ * coefficients they refine where the first scans left them.
+ */
+function tallProgressive(rows: number): Uint8Array {
+  const source = PROGRESSIVE_RESTART;
+  const parts: Part[] = [];
+  let at = 2;
+  parts.push(source.subarray(0, 2));
+  for (;;) {
+    const code = source[at + 1];
+    if (code === 0xd9) break;
+    const length = (source[at + 2] << 8) | source[at + 3];
+    let segment: Uint8Array = source.subarray(at, at + 2 + length);
+    if (code === 0xc2) segment = patched(segment, 5, (16 * rows) >> 8, (16 * rows) & 0xff);
+    parts.push(segment);
+    at += 2 + length;
+    if (code !== 0xda) continue;
+    const intervals: Uint8Array[] = [];
+    let start = at;
+    for (;;) {
+      if (source[at] === 0xff && source[at + 1] !== 0) {
+        intervals.push(source.subarray(start, at));
+        if (source[at + 1] < 0xd0 || source[at + 1] > 0xd7) break;
+        start = at + 2;
+        at++;
+      }
+      at++;
+    }
+    // 83 pixels make 6 rows of 16 and 11 of 8.
+    const count = intervals.length === 6 ? rows : 2 * rows;
+    for (let i = 0; i < count; i++) {
+      if (i > 0) parts.push([0xff, 0xd0 + ((i - 1) & 7)]);
+      parts.push(intervals[i % intervals.length]);
+    }
+  }
+  parts.push([0xff, 0xd9]);
+  return concat(parts);
+}
+
+const TALL_PROGRESSIVE = tallProgressive(400);
+const lastScan = TALL_PROGRESSIVE.findLastIndex((b, i) => b === 0xff && TALL_PROGRESSIVE[i + 1] === 0xda);
+
 const check = (file: Uint8Array, type?: string | null) => checkPicture(bytesSource(file), type);
 
 describe('real pictures and videos, whole', () => {
@@ -112,6 +162,8 @@ describe('real pictures and videos, whole', () => {
     ['progressive JPEG', PROGRESSIVE, 'image/jpeg', 'jpeg'],
     ['JPEG with restart markers', RESTART, 'image/jpeg', 'jpeg'],
     ['JPEG taller than a window, made of restart intervals', TALL, 'image/jpeg', 'jpeg'],
+    ['progressive JPEG with restart markers', PROGRESSIVE_RESTART, 'image/jpeg', 'jpeg'],
+    ['progressive JPEG taller than a window', TALL_PROGRESSIVE, 'image/jpeg', 'jpeg'],
     ['greyscale JPEG', GRAY, 'image/jpeg', 'jpeg'],
     ['animated GIF', GIF, 'image/gif', 'gif'],
     ['lossy WebP', LOSSY, 'image/webp', 'webp'],
@@ -407,6 +459,7 @@ describe('reading', () => {
   const gctEnd = 13 + 3 * 256;
   it.each<[string, Uint8Array]>([
     ['a tall JPEG', TALL],
+    ['a tall progressive JPEG', TALL_PROGRESSIVE],
     ['a JPEG with 300 KB of zeros after it', cat(PROGRESSIVE, new Uint8Array(300_000))],
     ['a GIF with a 300 KB comment', cat(GIF.subarray(0, gctEnd), [0x21, 0xfe], comment, GIF.subarray(gctEnd))],
     ['an MP4 with a 300 KB free box', cat(MP4.subarray(0, 32), be32(300_008), 'free', new Uint8Array(300_000), MP4.subarray(32))],
@@ -429,6 +482,22 @@ describe('reading', () => {
         'corrupt',
       ],
       ['a tall JPEG cut in the middle', half(TALL), 'incomplete'],
+      [
+        'a tall progressive JPEG with its middle cut out',
+        without(TALL_PROGRESSIVE, TALL_PROGRESSIVE.length >> 2, TALL_PROGRESSIVE.length >> 1),
+        'corrupt',
+      ],
+      [
+        'a tall progressive JPEG without 50 KB near its end',
+        without(TALL_PROGRESSIVE, TALL_PROGRESSIVE.length - 60_000, TALL_PROGRESSIVE.length - 10_000),
+        'corrupt',
+      ],
+      [
+        'a tall progressive JPEG with 4 KB cut from its last scan, a refinement',
+        without(TALL_PROGRESSIVE, lastScan + 2000, lastScan + 6000),
+        'corrupt',
+      ],
+      ['a tall progressive JPEG cut in the middle', half(TALL_PROGRESSIVE), 'incomplete'],
     ]),
   )('%s', async (_, file, fault) => {
     await expect(check(file)).resolves.toMatchObject({ ok: false, fault });
@@ -445,9 +514,44 @@ describe('reading', () => {
     await expect(checkPicture(failing, 'image/png')).rejects.toThrow('gone');
   });
 
-  it('a Blob is read by slices', async () => {
-    const blob = (file: Uint8Array) => new Blob([file as Uint8Array<ArrayBuffer>]);
-    await expect(checkPicture(blobSource(blob(PROGRESSIVE)), 'image/jpeg')).resolves.toEqual({ ok: true, format: 'jpeg' });
-    await expect(checkPicture(blobSource(blob(half(PROGRESSIVE))), 'image/jpeg')).resolves.toMatchObject({ fault: 'incomplete' });
+  describe('a Blob', () => {
+    /** The Blob's slices, and the bytes they held. */
+    function slicing(file: Uint8Array) {
+      const slices: number[] = [];
+      class Recorded extends Blob {
+        slice(start?: number, end?: number, type?: string): Blob {
+          slices.push((end ?? this.size) - (start ?? 0));
+          return super.slice(start, end, type);
+        }
+      }
+      return { blob: new Recorded([file as Uint8Array<ArrayBuffer>]), slices };
+    }
+
+    it.each<[string, Uint8Array, PictureFault | undefined]>([
+      ['a whole progressive JPEG', PROGRESSIVE, undefined],
+      ['half a progressive JPEG', half(PROGRESSIVE), 'incomplete'],
+      ['a large PNG', noise, undefined],
+      ['a large PNG cut short', cut(noise, noise.length - 100), 'incomplete'],
+      ['a large PNG with a byte changed near its end', flipped(noise, noise.length - 100), 'corrupt'],
+    ])('%s', async (_, file, fault) => {
+      const verdict = await checkPicture(blobSource(slicing(file).blob));
+      expect(verdict).toMatchObject(fault === undefined ? { ok: true } : { ok: false, fault });
+    });
+
+    it('is sliced a megabyte at a time where it is read in order', async () => {
+      const { blob, slices } = slicing(noise);
+      await checkPicture(blobSource(blob), 'image/png');
+      expect(slices.length).toBeLessThanOrEqual(Math.ceil(noise.length / (1 << 20)) + 1);
+      expect(slices.reduce((n, s) => n + s, 0)).toBeLessThan(noise.length * 1.01);
+    });
+
+    it('is sliced only where a video is looked at', async () => {
+      const mdatAt = find(MP4, 'mdat') - 4;
+      const media = 8 << 20;
+      const video = cat(MP4.subarray(0, mdatAt), be32(8 + media), 'mdat', new Uint8Array(media), be32(16), 'free', new Uint8Array(8));
+      const { blob, slices } = slicing(video);
+      await expect(checkPicture(blobSource(blob), 'video/mp4')).resolves.toMatchObject({ ok: true });
+      expect(slices.reduce((n, s) => n + s, 0)).toBeLessThan(256 << 10);
+    });
   });
 });

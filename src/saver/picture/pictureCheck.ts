@@ -107,12 +107,31 @@ export function bytesSource(bytes: Uint8Array): ByteSource {
   };
 }
 
-/** A Blob (the browser's disk-backed File included) as a source: each read is one slice. */
+/** The most a Blob source reads ahead when the file is read in order. */
+const BLOB_READ_AHEAD = 1 << 20;
+
+/**
+ * A Blob (the browser's disk-backed File included) as a source. Every slice is a round trip to
+ * the browser's blob store, so when reads follow each other in order it slices up to
+ * BLOB_READ_AHEAD bytes at once and serves the next reads from that piece; reads that jump (the
+ * box headers of a video) slice only what they ask for.
+ */
 export function blobSource(blob: Blob): ByteSource {
+  let held = new Uint8Array(0);
+  let heldAt = 0;
+  let nextAt = -1;
   return {
     size: blob.size,
     async read(offset, length) {
-      return new Uint8Array(await blob.slice(offset, offset + length).arrayBuffer());
+      const from = Math.min(Math.max(0, offset), blob.size);
+      const to = Math.min(blob.size, from + Math.max(0, length));
+      if (from < heldAt || to > heldAt + held.length) {
+        const end = from === nextAt ? Math.min(blob.size, Math.max(to, from + BLOB_READ_AHEAD)) : to;
+        held = new Uint8Array(await blob.slice(from, end).arrayBuffer());
+        heldAt = from;
+      }
+      nextAt = to;
+      return held.subarray(from - heldAt, to - heldAt);
     },
   };
 }

@@ -102,16 +102,29 @@ export function verticalPageBody(id, { limit, skip, order }, origin) {
   return { msg: 'success', res: { vertical }, code: 0 };
 }
 
+/**
+ * The shapes of the generated pictures, as a wallpaper service cuts them for the app's tiles: a
+ * cover fills a category tile (4:3; the tile is 1.3337 wide per unit of height, less than a pixel
+ * away), a thumbnail a wallpaper tile (0.6486 against the tile's 0.6483: a third of a pixel on
+ * the widest tiles), and a full picture is a phone's screen (9:19.5). The thumbnail is the middle
+ * of its full picture. Thumbnails come thirty at a time, so they stay small.
+ */
+export const PICTURE_SIZES = {
+  cover: { width: 640, height: 480 },
+  thumb: { width: 360, height: 555 },
+  full: { width: 1080, height: 2340 },
+};
+
 // Generated pictures are kept, the least recently used dropped past a total size: a full picture
-// takes a few hundred milliseconds to draw, and a crawl over the 3,000-picture category must not
-// keep them all.
+// takes a hundred milliseconds or more to draw, and a crawl over the 3,000-picture category must
+// not keep them all.
 const cache = new Map();
 const CACHE_BYTES = 48 * 1024 * 1024;
 let cachedBytes = 0;
 
 /**
- * Generated picture for /wallpaper/img/...: covers 480x270, thumbs 270x480, full 1080x1920, as
- * { body, etag }; null for an address that names no picture.
+ * Generated picture for /wallpaper/img/... in the shapes of PICTURE_SIZES, as { body, etag }; null
+ * for an address that names no picture.
  */
 export function pictureFor(pathname) {
   let match = /^\/wallpaper\/img\/cover\/([0-9a-f]{24})\.png$/.exec(pathname);
@@ -121,7 +134,8 @@ export function pictureFor(pathname) {
     const category = categories.find((c) => c.id === match[1]);
     if (!category) return null;
     key = `cover/${category.index}`;
-    make = () => wallpaperPng(480, 270, 100 + category.index * 7);
+    const { width, height } = PICTURE_SIZES.cover;
+    make = () => wallpaperPng(width, height, 100 + category.index * 7);
   } else {
     match = /^\/wallpaper\/img\/([0-9a-f]{24})\/(\d+)\/(thumb|full)\.png$/.exec(pathname);
     if (!match) return null;
@@ -130,7 +144,8 @@ export function pictureFor(pathname) {
     if (!category || n >= category.count) return null;
     const seed = category.index * 100 + n;
     key = `${category.index}/${n}/${match[3]}`;
-    make = match[3] === 'thumb' ? () => wallpaperPng(270, 480, seed) : () => wallpaperPng(1080, 1920, seed);
+    const { width, height } = PICTURE_SIZES[match[3]];
+    make = () => wallpaperPng(width, height, seed, PICTURE_SIZES.full);
   }
   let entry = cache.get(key);
   if (entry) {

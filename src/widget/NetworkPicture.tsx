@@ -47,16 +47,19 @@ const spinner = (color: string) => <TinySpinner color={color} />;
 
 /**
  * A network picture, disk-cached by address, fitted whole inside its box (aspect kept, never
- * cropped), with a spinner while it loads and the error icon when it cannot be shown.
+ * cropped), with a spinner while it loads and the error icon when it cannot be shown. A failed
+ * picture loads again when asked (`retry`, or its list's retry scope).
  */
-export const NetworkPicture = memo(function NetworkPicture({ url, radius, priority = 'normal', label }: NetworkPictureProps) {
-  const { state, onLoad, onError } = usePictureState(url);
+export const NetworkPicture = memo(function NetworkPicture({ url, radius, priority = 'normal', label, retry }: NetworkPictureProps) {
+  const { state, attempt, onLoad, onError } = usePictureState(url, retry);
   // Stable per address, so the picture's own source handling does not rerun when the spinner goes.
   const source = useMemo(() => ({ uri: url }), [url]);
   return (
     <PictureFrame radius={radius} state={state} spinner={spinner}>
       {url ? (
         <Image
+          // A retry is a new view: the loader then asks the network again.
+          key={attempt}
           source={source}
           style={StyleSheet.absoluteFill}
           contentFit="contain"

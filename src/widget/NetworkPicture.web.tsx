@@ -42,12 +42,15 @@ function BrowserPicture({
   url,
   priority,
   label,
+  failed,
   onLoad,
   onError,
 }: {
   url: string;
   priority: 'normal' | 'high';
   label: string | undefined;
+  /** The browser would draw its broken-picture glyph and the label over the tile: the error icon says it. */
+  failed: boolean;
   onLoad: () => void;
   onError: () => void;
 }) {
@@ -69,7 +72,7 @@ function BrowserPicture({
       onLoad={onLoad}
       onError={onError}
       data-testid="network-picture"
-      style={browserPictureStyle}
+      style={failed ? failedPictureStyle : browserPictureStyle}
     />
   );
 }
@@ -84,15 +87,30 @@ const browserPictureStyle = {
   display: 'block',
 } as const;
 
+const failedPictureStyle = { ...browserPictureStyle, visibility: 'hidden' } as const;
+
 /**
  * A network picture fitted whole inside its box (aspect kept, never cropped), with a spinner
- * while it loads and the error icon when it cannot be shown.
+ * while it loads and the error icon when it cannot be shown. A failed picture loads again when
+ * asked (`retry`, or its list's retry scope).
  */
-export const NetworkPicture = memo(function NetworkPicture({ url, radius, priority = 'normal', label }: NetworkPictureProps) {
-  const { state, onLoad, onError } = usePictureState(url);
+export const NetworkPicture = memo(function NetworkPicture({ url, radius, priority = 'normal', label, retry }: NetworkPictureProps) {
+  const { state, attempt, onLoad, onError } = usePictureState(url, retry);
   return (
     <PictureFrame radius={radius} state={state} spinner={spinner}>
-      {url ? <BrowserPicture url={url} priority={priority} label={label} onLoad={onLoad} onError={onError} /> : null}
+      {url ? (
+        // Each attempt is a new element: the same address set again on the old one would not be
+        // asked for again.
+        <BrowserPicture
+          key={attempt}
+          url={url}
+          priority={priority}
+          label={label}
+          failed={state === 'failed'}
+          onLoad={onLoad}
+          onError={onError}
+        />
+      ) : null}
     </PictureFrame>
   );
 });

@@ -3,6 +3,9 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppTheme } from '../theme/appTheme';
+import { initialPictureStatus, nextPictureStatus, usePictureRetryRound, type PictureState } from './NetworkPictureRetry';
+
+export type { PictureState };
 
 export interface NetworkPictureProps {
   url: string;
@@ -11,17 +14,31 @@ export interface NetworkPictureProps {
   priority?: 'normal' | 'high';
   /** What the picture shows, for screen readers; without one the picture is decoration. */
   label?: string;
+  /**
+   * Bumped by the picture's tile when the user asks for it again (a tap): a failed picture then
+   * loads once more. The list's retry scope asks the same of all its failed pictures.
+   */
+  retry?: number;
 }
 
-export type PictureState = 'loading' | 'loaded' | 'failed';
-
-/** Where the picture of one address stands; a new address starts loading again. */
-export function usePictureState(url: string): { state: PictureState; onLoad: () => void; onError: () => void } {
-  const [loaded, setLoaded] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
-  const state = !url ? 'failed' : loaded?.url === url ? loaded.state : 'loading';
-  const onLoad = useCallback(() => setLoaded({ url, state: 'loaded' }), [url]);
-  const onError = useCallback(() => setLoaded({ url, state: 'failed' }), [url]);
-  return { state, onLoad, onError };
+/**
+ * Where the picture of one address stands, and which attempt at it the picture element is (key the
+ * element by it, so each retry is a new request). A new address starts loading again; a new ask
+ * to try again, from the tile or from the list's retry scope, reloads a failed picture.
+ */
+export function usePictureState(url: string, retry = 0): { state: PictureState; attempt: number; onLoad: () => void; onError: () => void } {
+  const signal = `${usePictureRetryRound()}/${retry}`;
+  const [status, setStatus] = useState(() => initialPictureStatus(url, signal));
+  let current = status;
+  if (status.url !== url || status.signal !== signal) {
+    // Settled during this render, so the new address or the retry never shows the old state.
+    current = nextPictureStatus(status, { type: 'props', url, signal });
+    setStatus(current);
+  }
+  const { attempt } = current;
+  const onLoad = useCallback(() => setStatus((s) => nextPictureStatus(s, { type: 'loaded', url, attempt })), [url, attempt]);
+  const onError = useCallback(() => setStatus((s) => nextPictureStatus(s, { type: 'failed', url, attempt })), [url, attempt]);
+  return { state: current.state, attempt, onLoad, onError };
 }
 
 /**

@@ -6,12 +6,15 @@ import { NetworkPicture } from './NetworkPicture';
 
 export { NetworkPicture };
 
-/** `url.toImage(radius)`: the picture tile of the app's grids and viewer. */
+/**
+ * `url.toImage(radius)`: the picture tile of the app's grids and viewer. `retry` is the tile's
+ * count of asks to load a failed picture again (see NetworkPictureProps).
+ */
 export function toImage(
   url: string | null | undefined,
-  { radius = 0, priority = 'normal', label }: { radius?: number; priority?: 'normal' | 'high'; label?: string } = {},
+  { radius = 0, priority = 'normal', label, retry }: { radius?: number; priority?: 'normal' | 'high'; label?: string; retry?: number } = {},
 ): ReactElement {
-  return <NetworkPicture url={url ?? ''} radius={radius} priority={priority} label={label} />;
+  return <NetworkPicture url={url ?? ''} radius={radius} priority={priority} label={label} retry={retry} />;
 }
 
 export interface TapOptions {

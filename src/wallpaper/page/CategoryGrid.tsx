@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { useAppTheme } from '../../theme/appTheme';
+import { PictureRetryScope } from '../../widget/NetworkPictureRetry';
 import { useGridArrowKeys } from '../../widget/useGridArrowKeys';
 import { onTap, toImage } from '../../widget/WidgetExt';
 import type { Category } from '../bean/WallPaperCategoryBean';
@@ -15,6 +16,10 @@ const COLUMNS = 2;
 const GAP = 20;
 const PAD_X = 15;
 const PAD_Y = 10;
+/** Where the name card sits, from the tile's left and top edges (and at least this far from its right). */
+const CARD_INSET = 10;
+/** A long name wraps once and then ends in an ellipsis: the card keeps to the top of the cover. */
+export const CATEGORY_NAME_LINES = 2;
 
 export function categoryTileSize(gridWidth: number): { width: number; height: number } {
   const width = Math.max(0, (gridWidth - PAD_X * 2 - GAP * (COLUMNS - 1)) / COLUMNS);
@@ -32,25 +37,36 @@ interface TileProps {
   height: number;
 }
 
-/** One category: its cover, and its name on a card in the top-left corner. */
+/**
+ * One category: its cover, and its name on a card in the top-left corner. A category without a
+ * cover shows the error icon, as any picture that cannot be shown does. A tap opens the category
+ * and, when its cover failed, asks for the cover again: a broken picture never stands between
+ * the user and the category.
+ */
 const CategoryTile = memo(function CategoryTile({ category, index, width, height }: TileProps) {
   const { scheme } = useAppTheme();
+  const [retry, setRetry] = useState(0);
   const name = category.name ?? '';
   // A screen reader names the cover by its category; a nameless one still says what it is.
   const label = name || CATEGORY_FALLBACK_LABEL;
+  const onPress = useCallback(() => {
+    setRetry((n) => n + 1);
+    openCategory(category);
+  }, [category]);
   const content = (
-    <View style={{ width, height }}>
-      {category.cover !== undefined && category.cover !== null ? (
-        toImage(category.cover, { radius: 10, label })
-      ) : (
-        <View style={styles.none} />
-      )}
-      <View style={[styles.card, { backgroundColor: scheme.surfaceVariant }]}>
-        <Text style={[styles.name, { color: scheme.onSurfaceVariant }]}>{name}</Text>
+    <View style={{ width, height, backgroundColor: scheme.surfaceContainerHigh }} testID={`category-box-${index}`}>
+      {toImage(category.cover ?? '', { radius: 10, label, retry })}
+      <View
+        style={[styles.card, { backgroundColor: scheme.surfaceVariant, maxWidth: Math.max(0, width - CARD_INSET * 2) }]}
+        testID={`category-card-${index}`}
+      >
+        <Text style={[styles.name, { color: scheme.onSurfaceVariant }]} numberOfLines={CATEGORY_NAME_LINES} ellipsizeMode="tail">
+          {name}
+        </Text>
       </View>
     </View>
   );
-  return onTap(content, () => openCategory(category), {
+  return onTap(content, onPress, {
     accessibilityLabel: label,
     testID: `category-tile-${index}`,
     style: styles.tile,
@@ -81,19 +97,22 @@ export function CategoryGrid({ categories }: { categories: readonly Category[] }
   return (
     <View ref={gridRef} style={styles.fill} onLayout={onLayout} testID="category-grid">
       {width > 0 ? (
-        <FlatList
-          testID="category-list"
-          data={categories}
-          numColumns={COLUMNS}
-          renderItem={renderItem}
-          keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
-          getItemLayout={getItemLayout}
-          columnWrapperStyle={styles.row}
-          contentContainerStyle={styles.content}
-          ItemSeparatorComponent={RowGap}
-          initialNumToRender={8}
-          windowSize={7}
-        />
+        // A new list (the page loaded its categories again) gives failed covers another go.
+        <PictureRetryScope refreshed={categories}>
+          <FlatList
+            testID="category-list"
+            data={categories}
+            numColumns={COLUMNS}
+            renderItem={renderItem}
+            keyExtractor={(item, index) => `${index}-${item.id ?? ''}`}
+            getItemLayout={getItemLayout}
+            columnWrapperStyle={styles.row}
+            contentContainerStyle={styles.content}
+            ItemSeparatorComponent={RowGap}
+            initialNumToRender={8}
+            windowSize={7}
+          />
+        </PictureRetryScope>
       ) : null}
     </View>
   );
@@ -109,11 +128,10 @@ const styles = StyleSheet.create({
   row: { gap: GAP },
   rowGap: { height: GAP },
   tile: { borderRadius: 10, overflow: 'hidden' },
-  none: { width: 0, height: 0 },
   card: {
     position: 'absolute',
-    left: 10,
-    top: 10,
+    left: CARD_INSET,
+    top: CARD_INSET,
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 12,

@@ -17,7 +17,9 @@ import { getMultipleStateView } from '../../page/base/getMultipleStateView';
 import { usePageState } from '../../page/base/usePageState';
 import { usePageArguments } from '../../router/RootNavigator';
 import { useAppTheme } from '../../theme/appTheme';
+import type { EasyRefreshController } from '../../widget/EasyRefreshController';
 import { preloadEasyImageViewerWhenIdle } from '../../widget/imageviewer/loadEasyImageViewer';
+import { PictureRetryScope } from '../../widget/NetworkPictureRetry';
 import { IndicatorPosition, SimpleEasyRefresher } from '../../widget/SimpleEasyRefresher';
 import { useGridArrowKeys } from '../../widget/useGridArrowKeys';
 import { toImage } from '../../widget/WidgetExt';
@@ -53,13 +55,20 @@ interface TileProps {
   onLongPress: (url: string) => void;
 }
 
-/** One wallpaper thumbnail, corners of 5; tap views it, long press downloads it. */
+/**
+ * One wallpaper thumbnail, corners of 5; tap views it, long press downloads it. A tap on a
+ * thumbnail that failed also asks for it again (the viewer opens all the same).
+ */
 const WallpaperTile = memo(function WallpaperTile({ vertical, index, total, width, height, onPress, onLongPress }: TileProps) {
   const { scheme } = useAppTheme();
+  const [retry, setRetry] = useState(0);
   // The grid mounts and drops tiles all through a fling: keep what each mount allocates small.
-  const look = tileLook(scheme.onSurface);
-  const size = useMemo(() => [styles.tile, { width, height }], [width, height]);
-  const handlePress = useCallback(() => onPress(index), [onPress, index]);
+  const look = tileLook(scheme.onSurface, scheme.surfaceContainerHigh);
+  const size = useMemo(() => [styles.tile, look.well, { width, height }], [look, width, height]);
+  const handlePress = useCallback(() => {
+    setRetry((n) => n + 1);
+    onPress(index);
+  }, [onPress, index]);
   const handleLongPress = useCallback(() => onLongPress(vertical.img ?? ''), [onLongPress, vertical]);
   const label = wallpaperLabel(index, total);
   return (
@@ -75,7 +84,7 @@ const WallpaperTile = memo(function WallpaperTile({ vertical, index, total, widt
     >
       {({ pressed }) => (
         <>
-          {toImage(vertical.thumb ?? '', { label })}
+          {toImage(vertical.thumb ?? '', { label, retry })}
           {pressed && Platform.OS !== 'android' ? <View style={look.pressedOverlay} /> : null}
         </>
       )}
@@ -86,20 +95,40 @@ const WallpaperTile = memo(function WallpaperTile({ vertical, index, total, widt
 interface TileLook {
   ripple: PressableAndroidRippleConfig;
   pressedOverlay: StyleProp<ViewStyle>;
+  /** What shows where the thumbnail is not (yet): a tile is never a hole in the grid. */
+  well: ViewStyle;
 }
 
-// One ripple and one pressed overlay per theme colour, shared by every tile.
+// One ripple, one pressed overlay and one well per theme's colours, shared by every tile.
 const tileLooks = new Map<string, TileLook>();
-function tileLook(onSurface: string): TileLook {
-  let look = tileLooks.get(onSurface);
+function tileLook(onSurface: string, container: string): TileLook {
+  const key = `${onSurface} ${container}`;
+  let look = tileLooks.get(key);
   if (!look) {
     look = {
       ripple: { color: onSurface + '33', foreground: true },
       pressedOverlay: [StyleSheet.absoluteFill, { backgroundColor: onSurface + '1F' }],
+      well: { backgroundColor: container },
     };
-    tileLooks.set(onSurface, look);
+    tileLooks.set(key, look);
   }
   return look;
+}
+
+/** Counts the list's refreshes that have ended: each one gives failed thumbnails another go. */
+export function useEndedRefreshes(controller: EasyRefreshController): number {
+  const [ended, setEnded] = useState(0);
+  useEffect(() => {
+    let last = controller.header.mode;
+    const listener = () => {
+      const mode = controller.header.mode;
+      if (mode === 'processed' && last !== 'processed') setEnded((n) => n + 1);
+      last = mode;
+    };
+    controller.addListener(listener);
+    return () => controller.removeListener(listener);
+  }, [controller]);
+  return ended;
 }
 
 const wallpaperKey = (item: Vertical, index: number) => `${index}-${item.id ?? ''}`;
@@ -117,6 +146,7 @@ function WallpaperGrid({ state }: { state: _WallPaperDetailPageState }) {
   const total = Math.max(state.totalCount, shown);
   const gridRef = useRef<View>(null);
   useGridArrowKeys(gridRef, 'wallpaper-tile-', COLUMNS, shown);
+  const refreshes = useEndedRefreshes(state.refreshController);
 
   const renderItem = useCallback<ListRenderItem<Vertical>>(
     ({ item, index }) => (
@@ -144,29 +174,31 @@ function WallpaperGrid({ state }: { state: _WallPaperDetailPageState }) {
   return (
     <View ref={gridRef} style={styles.fill} onLayout={onLayout} testID="wallpaper-grid">
       {width > 0 ? (
-        <SimpleEasyRefresher
-          refreshController={state.refreshController}
-          onLoad={state._loadMore}
-          onRefresh={state.onRefresh}
-          position={IndicatorPosition.above}
-          child={
-            <FlatList
-              testID="wallpaper-list"
-              data={state.listData}
-              numColumns={COLUMNS}
-              renderItem={renderItem}
-              keyExtractor={wallpaperKey}
-              getItemLayout={getItemLayout}
-              columnWrapperStyle={styles.row}
-              contentContainerStyle={styles.content}
-              ItemSeparatorComponent={RowGap}
-              initialNumToRender={12}
-              maxToRenderPerBatch={12}
-              windowSize={5}
-              removeClippedSubviews={Platform.OS === 'android'}
-            />
-          }
-        />
+        <PictureRetryScope refreshed={refreshes}>
+          <SimpleEasyRefresher
+            refreshController={state.refreshController}
+            onLoad={state._loadMore}
+            onRefresh={state.onRefresh}
+            position={IndicatorPosition.above}
+            child={
+              <FlatList
+                testID="wallpaper-list"
+                data={state.listData}
+                numColumns={COLUMNS}
+                renderItem={renderItem}
+                keyExtractor={wallpaperKey}
+                getItemLayout={getItemLayout}
+                columnWrapperStyle={styles.row}
+                contentContainerStyle={styles.content}
+                ItemSeparatorComponent={RowGap}
+                initialNumToRender={12}
+                maxToRenderPerBatch={12}
+                windowSize={5}
+                removeClippedSubviews={Platform.OS === 'android'}
+              />
+            }
+          />
+        </PictureRetryScope>
       ) : null}
     </View>
   );

@@ -1,6 +1,7 @@
 // Fault modes for tests, switched per request and never on by default. They exist only when the
 // server is started for tests (--test-faults or SAMPLE_TEST_FAULTS=1) and answer only the loopback
-// address (see controlRefusal in http.mjs).
+// address, and only a request that names the server by a loopback name on its own port (see
+// faultSwitchRefusal in http.mjs).
 //
 // A test posts rules to /__faults: {"rules": [{"path": "/wallpaper/v1/vertical/category",
 // "mode": "status", "status": 500, "times": 1}]}. A rule matches requests whose path starts with
@@ -17,6 +18,11 @@
 // an HTML page, then an IEND chunk, as image/png), middlecut (the body's first 4096 and last 12
 // bytes, the rest cut out of the middle, as image/png), tinyjpeg (the five bytes FF D8 FF FF D9,
 // as image/jpeg).
+// Answers too large to hold: huge (a well-formed JSON answer whose list repeats the answer's first
+// element up to `size` bytes, default 200 MB, with its Content-Length), hugenolength (the same
+// without a length). Both are made piece by piece as the client takes them, never held whole.
+// octet (the answer as it is, but typed application/octet-stream, with its length: what a browser
+// or a web view takes for a file to download, not a document to show).
 //
 // A held answer (delay, stall, hang) ends after `holdLimitMs` at the latest, the connection
 // closed, and at most `maxHeld` are held at once; past that a held mode answers 503 at once.
@@ -237,6 +243,62 @@ async function middleCut(body) {
   return Buffer.concat([await bytesOf(body, 0, head), await bytesOf(body, size - tail, size)]);
 }
 
+const HUGE_DEFAULT_SIZE = 200 * 1024 * 1024;
+const HUGE_BLOCK_ITEMS = 256;
+
+/**
+ * The list key and one element of a JSON answer of the form {"res": {"<key>": [<element>, ...]}},
+ * for an answer much like it; a plain element under "category" when the answer has none.
+ */
+function listSample(body) {
+  try {
+    const parsed = Buffer.isBuffer(body) ? JSON.parse(body.toString('utf8')) : null;
+    const res = parsed && typeof parsed === 'object' ? parsed.res : null;
+    for (const [key, value] of Object.entries(res && typeof res === 'object' ? res : {})) {
+      if (Array.isArray(value) && value.length > 0) return { key, element: JSON.stringify(value[0]) };
+    }
+  } catch {
+    // not JSON: the plain sample below
+  }
+  return { key: 'category', element: '{"name":"sample"}' };
+}
+
+/**
+ * Writes a well-formed JSON answer of exactly `size` bytes (when `size` leaves room for its frame)
+ * to `res`: the sample element repeated, then spaces. Made in blocks as the client takes them, so
+ * no more than one block is ever held; stops when the client goes.
+ */
+async function writeHugeJson(res, body, size) {
+  const sample = listSample(body);
+  const head = Buffer.from(`{"msg":"success","res":{${JSON.stringify(sample.key)}:[`);
+  const tail = Buffer.from(']},"code":0}');
+  const element = Buffer.from(sample.element);
+  const item = Buffer.concat([element, Buffer.from(',')]);
+  const room = size - head.length - tail.length;
+  const count = room >= element.length ? Math.floor((room + 1) / item.length) : 0;
+  let padding = Math.max(0, room - (count > 0 ? count * item.length - 1 : 0));
+  const write = async (bytes) => {
+    if (res.destroyed) throw new Error('client gone');
+    if (!res.write(bytes)) await drained(res);
+  };
+  await write(head);
+  const block = Buffer.concat(Array.from({ length: HUGE_BLOCK_ITEMS }, () => item));
+  let left = count;
+  while (left > 1) {
+    const items = Math.min(HUGE_BLOCK_ITEMS, left - 1);
+    await write(items === HUGE_BLOCK_ITEMS ? block : block.subarray(0, items * item.length));
+    left -= items;
+  }
+  if (left === 1) await write(element);
+  const spaces = Buffer.alloc(64 * 1024, 0x20);
+  while (padding > 0) {
+    const part = Math.min(padding, spaces.length);
+    await write(spaces.subarray(0, part));
+    padding -= part;
+  }
+  await write(tail);
+}
+
 /** A 200 with `bytes` as the whole body, its length given. */
 function sendWhole(res, type, bytes) {
   res.writeHead(200, { 'Content-Type': type, 'Content-Length': bytes.length });
@@ -321,6 +383,23 @@ export async function sendWithFault(res, fault, status, type, body, extraHeaders
       return;
     case 'tinyjpeg':
       sendWhole(res, 'image/jpeg', TINY_JPEG);
+      return;
+    case 'huge':
+    case 'hugenolength': {
+      const hugeSize = Number.isSafeInteger(fault.size) && fault.size > 0 ? fault.size : HUGE_DEFAULT_SIZE;
+      const lengthHeader = mode === 'huge' ? { 'Content-Length': hugeSize } : { 'Transfer-Encoding': 'chunked' };
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', ...lengthHeader });
+      try {
+        await writeHugeJson(res, body, hugeSize);
+        res.end();
+      } catch {
+        res.destroy();
+      }
+      return;
+    }
+    case 'octet':
+      // Not the document's own ETag: a cache must not take one for the other later.
+      await sendPlain(res, status, 'application/octet-stream', body);
       return;
     case 'nolengthcut': {
       res.writeHead(status, { 'Content-Type': type, 'Transfer-Encoding': 'chunked' });

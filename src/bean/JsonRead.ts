@@ -29,6 +29,54 @@ function typeFailure(key: string, wanted: string, value: unknown): TypeError {
 }
 
 /**
+ * A list of texts from an answer, whose elements are read as texts when they are used: an odd
+ * element fails only the code that reads it, never the reading of the record it sits in (a list
+ * the app does not use cannot fail a page). The elements are kept as they came, so the record is
+ * written back exactly as it was read.
+ */
+export class TextList implements Iterable<string> {
+  private readonly elements: readonly unknown[];
+
+  constructor(
+    private readonly key: string,
+    elements: readonly unknown[] = [],
+  ) {
+    this.elements = Object.freeze([...elements]);
+  }
+
+  get length(): number {
+    return this.elements.length;
+  }
+
+  /** The text at `index` (from the end when negative); undefined past either end. */
+  at(index: number): string | undefined {
+    const position = index < 0 ? this.elements.length + index : index;
+    if (!Number.isInteger(position) || position < 0 || position >= this.elements.length) return undefined;
+    return this.read(position);
+  }
+
+  /** Every element, read as a text: a TypeError at the first one that is not. */
+  toArray(): string[] {
+    return this.elements.map((_element, index) => this.read(index));
+  }
+
+  *[Symbol.iterator](): Iterator<string> {
+    for (let index = 0; index < this.elements.length; index++) yield this.read(index);
+  }
+
+  /** The elements as they came, for writing the record back. */
+  toJSON(): unknown[] {
+    return [...this.elements];
+  }
+
+  private read(index: number): string {
+    const element = this.elements[index];
+    if (typeof element !== 'string') throw typeFailure(`${this.key}[${index}]`, 'a text', element);
+    return element;
+  }
+}
+
+/**
  * Readers for the records' from-JSON constructors: a missing or null key reads as absent, a
  * value of another JSON type is a TypeError that ends the whole reading.
  */
@@ -54,15 +102,15 @@ export class JsonRead {
     return value;
   }
 
-  /** A list of texts; missing or null is an empty list, never absent. */
-  static textList(json: JsonMap, key: string): string[] {
+  /**
+   * A list of texts, its elements read when they are used (see `TextList`); missing or null is an
+   * empty list, never absent. A value that is no list at all is a failure at once.
+   */
+  static textList(json: JsonMap, key: string): TextList {
     const value = json[key];
-    if (value === undefined || value === null) return [];
+    if (value === undefined || value === null) return new TextList(key);
     if (!Array.isArray(value)) throw typeFailure(key, 'a list', value);
-    return value.map((element, index) => {
-      if (typeof element !== 'string') throw typeFailure(`${key}[${index}]`, 'a text', element);
-      return element;
-    });
+    return new TextList(key, value);
   }
 
   static object<T>(json: JsonMap, key: string, read: (json: JsonMap) => T): T | undefined {

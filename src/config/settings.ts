@@ -27,6 +27,7 @@ function env(name: string): string | undefined {
     EXPO_PUBLIC_TOKEN_HEAD: process.env.EXPO_PUBLIC_TOKEN_HEAD,
     EXPO_PUBLIC_HTTP_CONNECT_TIMEOUT_MS: process.env.EXPO_PUBLIC_HTTP_CONNECT_TIMEOUT_MS,
     EXPO_PUBLIC_HTTP_RECEIVE_TIMEOUT_MS: process.env.EXPO_PUBLIC_HTTP_RECEIVE_TIMEOUT_MS,
+    EXPO_PUBLIC_MAX_JSON_ANSWER_BYTES: process.env.EXPO_PUBLIC_MAX_JSON_ANSWER_BYTES,
     EXPO_PUBLIC_NET_TEST_HOOKS: process.env.EXPO_PUBLIC_NET_TEST_HOOKS,
     EXPO_PUBLIC_SAMPLE_GIF_URL: process.env.EXPO_PUBLIC_SAMPLE_GIF_URL,
     EXPO_PUBLIC_SAMPLE_VIDEO_URL: process.env.EXPO_PUBLIC_SAMPLE_VIDEO_URL,
@@ -44,6 +45,12 @@ function listEnv(name: string): string[] | undefined {
     .map((item) => item.trim())
     .filter((item) => item !== '');
   return list && list.length > 0 ? list : undefined;
+}
+
+/** A setting that must be a whole number above 0; anything else keeps the default. */
+function positiveIntegerEnv(name: string, fallback: number): number {
+  const value = Number(env(name));
+  return Number.isSafeInteger(value) && value > 0 ? value : fallback;
 }
 
 const origin = chooseServiceOrigin({ configured: env('EXPO_PUBLIC_SERVICE_ORIGIN'), ...runtimeOriginHints() });
@@ -66,6 +73,12 @@ export const settings = {
   tokenHead: env('EXPO_PUBLIC_TOKEN_HEAD') ?? sampleDefaults.tokenHead,
   httpConnectTimeoutMs: Number(env('EXPO_PUBLIC_HTTP_CONNECT_TIMEOUT_MS') ?? 60_000),
   httpReceiveTimeoutMs: Number(env('EXPO_PUBLIC_HTTP_RECEIVE_TIMEOUT_MS') ?? 30_000),
+  /**
+   * The most an answer read as JSON may hold: it is kept whole to be decoded, so a bigger one
+   * fails instead of filling the memory. The largest the app reads (a page of 30 wallpapers) is
+   * some tens of KB.
+   */
+  maxJsonAnswerBytes: positiveIntegerEnv('EXPO_PUBLIC_MAX_JSON_ANSWER_BYTES', 4 * 1024 * 1024),
   /** Benchmark builds only: exposes the HTTP layer as globalThis.__appNet for the download figure. */
   netTestHooks: env('EXPO_PUBLIC_NET_TEST_HOOKS') === '1',
   /** Sample media for the debug screen's demos, served by the sample services. */

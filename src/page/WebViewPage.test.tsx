@@ -6,12 +6,13 @@ import type { NavigationDelegate } from '../platform/webview/types';
 import type { MyRouterDelegate } from '../router/MyRouterDelegate';
 import { renderNavigatorRoot } from '../router/navigatorTestRoot';
 import { NavigatorUtil } from '../router/NavigatorUtil';
-import { webHistory } from './WebViewPage';
+import { loadFailureMessage, webHistory } from './WebViewPage';
 
 interface FakeController {
   delegate: NavigationDelegate;
   loadRequest: jest.Mock;
   reload: jest.Mock;
+  stopLoading: jest.Mock;
   goBack: jest.Mock;
   goForward: jest.Mock;
   title: string | null | undefined;
@@ -35,6 +36,7 @@ jest.mock('../platform/webview', () => {
       },
       loadRequest: jest.fn(async () => {}),
       reload: jest.fn(async () => {}),
+      stopLoading: jest.fn(async () => {}),
       getTitle: async () => c.title,
       canGoBack: async () => c.back,
       canGoForward: async () => c.forward,
@@ -180,14 +182,11 @@ describe('WebViewPage', () => {
     expect(controller.goForward).toHaveBeenCalledTimes(1);
   });
 
-  it('load errors are only logged; the close button and the back key both leave the page', async () => {
+  it('HTTP error statuses are only logged; the close button and the back key both leave the page', async () => {
     const { delegate, controller } = await openWebPage({ url: 'https://docs.test/' });
     await afterFirstFrame();
-    await report(() => {
-      controller.delegate.onWebResourceError?.({ description: 'net::ERR_FAILED' });
-      controller.delegate.onHttpError?.({ statusCode: 500, url: 'https://docs.test/' });
-    });
-    expect(screen.queryByText(/ERR_FAILED|500/)).toBeNull();
+    await report(() => controller.delegate.onHttpError?.({ statusCode: 500, url: 'https://docs.test/' }));
+    expect(screen.queryByTestId('web-error')).toBeNull();
     controller.back = true;
     await report(() => controller.delegate.onPageStarted?.('https://docs.test/b.html'));
 
@@ -199,5 +198,135 @@ describe('WebViewPage', () => {
       await delegate.popRoute();
     });
     expect(delegate.pages.map((page) => page.name)).toEqual(['base-0']);
+  });
+});
+
+/** Lets `ms` of the page's clock pass. */
+async function pass(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const errorText = () => screen.queryByTestId('web-error');
+const shows = (kind: keyof typeof loadFailureMessage) => `发生错误: ${loadFailureMessage[kind]}`;
+
+describe('WebViewPage: every load ends', () => {
+  const CONNECT = settings.httpConnectTimeoutMs;
+  const RECEIVE = settings.httpReceiveTimeoutMs;
+
+  it.each<[string, (c: FakeController) => void, number]>([
+    ['no answer at all, past the connect time-out', () => {}, CONNECT],
+    ['a document that stopped arriving, past the receive time-out', (c) => c.delegate.onDocumentLoad?.('data'), RECEIVE],
+    [
+      'a link whose document stopped arriving',
+      (c) => {
+        c.delegate.onPageFinished?.('https://docs.test/');
+        c.delegate.onDocumentLoad?.('started');
+        c.delegate.onDocumentLoad?.('data');
+      },
+      RECEIVE,
+    ],
+  ])('%s: the bar goes, the load is stopped and the error view comes', async (_case, reports, limit) => {
+    const { controller } = await openWebPage({ url: 'https://docs.test/' });
+    await afterFirstFrame();
+    await report(() => controller.delegate.onProgress?.(40));
+    await report(() => reports(controller));
+    await pass(limit - 10);
+    expect(errorText()).toBeNull();
+    expect(screen.getByTestId('web-progress')).toBeTruthy();
+    await pass(10);
+    expect(screen.getByText(shows('timeout'))).toBeTruthy();
+    expect(screen.queryByTestId('web-progress')).toBeNull();
+    expect(controller.stopLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, (c: FakeController) => void]>([
+    ['the page finished', (c) => c.delegate.onPageFinished?.('https://docs.test/')],
+    ['the document read whole, its pictures still loading', (c) => c.delegate.onDocumentLoad?.('received')],
+  ])('ends with %s, however long nothing is reported after', async (_case, end) => {
+    const { controller } = await openWebPage({ url: 'https://docs.test/' });
+    await afterFirstFrame();
+    await report(() => controller.delegate.onDocumentLoad?.('data'));
+    await report(() => end(controller));
+    await pass(CONNECT * 3);
+    expect(errorText()).toBeNull();
+    expect(controller.stopLoading).not.toHaveBeenCalled();
+  });
+
+  it('waits as long as the document keeps arriving', async () => {
+    const { controller } = await openWebPage({ url: 'https://docs.test/' });
+    await afterFirstFrame();
+    for (let i = 0; i < 10; i++) {
+      await report(() => controller.delegate.onDocumentLoad?.('data'));
+      await pass(RECEIVE - 1000);
+    }
+    expect(errorText()).toBeNull();
+  });
+
+  it.each<[string, { description: string; kind?: 'connection' | 'timeout' | 'notDocument' }, keyof typeof loadFailureMessage]>([
+    ['a file to download', { description: 'not a document', kind: 'notDocument' }, 'notDocument'],
+    ['a broken connection', { description: 'net::ERR_CONNECTION_RESET', kind: 'connection' }, 'connection'],
+    ['a failure the platform cannot name', { description: 'net::ERR_FAILED' }, 'connection'],
+    ['the platform giving up', { description: 'timed out', kind: 'timeout' }, 'timeout'],
+  ])('%s shows the error view at once, and nothing later moves it', async (_case, error, kind) => {
+    const { controller } = await openWebPage({ url: 'https://docs.test/a.html' });
+    await afterFirstFrame();
+    await report(() => controller.delegate.onWebResourceError?.(error));
+    expect(screen.getByText(shows(kind))).toBeTruthy();
+    expect(screen.queryByTestId('web-progress')).toBeNull();
+    // What the platform still reports of the failed load (a late start, a finish, progress).
+    await report(() => {
+      controller.delegate.onDocumentLoad?.('started');
+      controller.delegate.onPageFinished?.('https://docs.test/a.html');
+      controller.delegate.onProgress?.(30);
+      controller.delegate.onWebResourceError?.({ description: 'again', kind: 'timeout' });
+    });
+    await pass(CONNECT * 2);
+    expect(screen.getByText(shows(kind))).toBeTruthy();
+    expect(screen.queryByTestId('web-progress')).toBeNull();
+    expect(screen.getAllByText(/^发生错误/)).toHaveLength(1);
+  });
+
+  it('"点击重试" asks for the document again, watched anew', async () => {
+    const { controller } = await openWebPage({ url: 'https://docs.test/a.html' });
+    await afterFirstFrame();
+    controller.reload.mockClear();
+    await report(() => controller.delegate.onWebResourceError?.({ description: 'x', kind: 'notDocument' }));
+    await fireEvent.press(screen.getByLabelText('点击重试'));
+    expect(controller.reload).toHaveBeenCalledTimes(1);
+    expect(errorText()).toBeNull();
+    expect(screen.getByTestId('web-progress')).toBeTruthy();
+
+    // The new load goes unanswered too: a new error view, with its own text.
+    await pass(CONNECT);
+    expect(screen.getByText(shows('timeout'))).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('点击重试'));
+    await report(() => controller.delegate.onProgress?.(100));
+    await report(() => controller.delegate.onPageFinished?.('https://docs.test/a.html'));
+    await pass(CONNECT * 2);
+    expect(errorText()).toBeNull();
+    expect(title()).toHaveTextContent('Document title');
+  });
+
+  it('the back arrow leaves the error view for the document before', async () => {
+    const { controller } = await openWebPage({ url: 'https://docs.test/a.html' });
+    await afterFirstFrame();
+    controller.back = true;
+    await report(() => controller.delegate.onPageStarted?.('https://docs.test/b.html'));
+    await report(() => controller.delegate.onWebResourceError?.({ description: 'x' }));
+    await fireEvent.press(screen.getByLabelText('Back'));
+    expect(controller.goBack).toHaveBeenCalledTimes(1);
+    expect(errorText()).toBeNull();
+    await pass(CONNECT);
+    expect(screen.getByText(shows('timeout'))).toBeTruthy();
+  });
+
+  it('stops watching when the page closes', async () => {
+    const { controller } = await openWebPage({ url: 'https://docs.test/a.html' });
+    await afterFirstFrame();
+    await fireEvent.press(screen.getByLabelText('Close'));
+    await pass(CONNECT * 2);
+    expect(controller.stopLoading).not.toHaveBeenCalled();
   });
 });

@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { settings } from '../config/settings';
+import { DataSource } from '../exception/DataSource';
+import { TransferWatchdog, type WatchdogTimeout } from '../net/core/TransferWatchdog';
 import { webView } from '../platform/webview';
-import type { NavigationDelegate, WebViewController } from '../platform/webview/types';
+import type { DocumentLoadReport, NavigationDelegate, WebLoadFailureKind, WebViewController } from '../platform/webview/types';
 import { NavigatorUtil } from '../router/NavigatorUtil';
 import { usePageArguments } from '../router/RootNavigator';
 import { useAppTheme } from '../theme/appTheme';
@@ -12,12 +14,20 @@ import { ChangeNotifier } from '../foundation/ValueNotifier';
 import { LogUtil } from '../utils/LogUtil';
 import { useListenable } from '../utils/useListenable';
 import { isBlockedAddress } from './blockedAddress';
+import { PageError } from './common/PageError';
 
 /** Whether the web view's history has a previous / next document; shared by every web page. */
 export const webHistory = { canGoBack: false, canGoForward: false };
 
 /** The reload after the first load request is asked for 300 microseconds later. */
 const reloadDelayMs = 0.3;
+
+/** What the error view over the document says for each way its load can fail. */
+export const loadFailureMessage: Readonly<Record<WebLoadFailureKind, string>> = {
+  connection: DataSource.NO_INTERNET_CONNECTION.getFailure().message,
+  timeout: DataSource.RECIEVE_TIMEOUT.getFailure().message,
+  notDocument: '这个地址是一个文件，不是可以显示的网页',
+};
 
 function readArguments(args: unknown): { title?: string; url?: string } {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) return {};
@@ -35,8 +45,18 @@ export class _WebViewState extends ChangeNotifier {
   readonly controller: WebViewController;
   progress = 0.01;
   showProgress = true;
+  /** Why the last load failed, while its error view is shown. */
+  loadFailure: WebLoadFailureKind | undefined;
+  /** Failures so far: each one gets an error view of its own. */
+  failures = 0;
   private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /**
+   * Bounds the load under way with the HTTP time-outs: the wait for the document's answer, then
+   * every silence while it arrives. Without it a document that never ends (an answer cut short,
+   * a file the web view will not show) would keep the bar up for good.
+   */
+  private loadWatch: TransferWatchdog | undefined;
 
   constructor(
     private readonly pageArguments: () => unknown,
@@ -60,6 +80,7 @@ export class _WebViewState extends ChangeNotifier {
 
   dispose(): void {
     this.disposed = true;
+    this.endLoad();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
@@ -75,6 +96,7 @@ export class _WebViewState extends ChangeNotifier {
         LogUtil.d(`onPageStarted ${url}`);
       },
       onPageFinished: (url) => {
+        this.endLoad();
         this.triggerGoBack();
         LogUtil.d(`onPageFinished ${url}`);
         this.controller
@@ -92,20 +114,86 @@ export class _WebViewState extends ChangeNotifier {
         this.showProgress = progress !== 100;
         this.setState();
       },
-      onWebResourceError: (error) => LogUtil.d(`onWebResourceError ${error.description}`),
+      onWebResourceError: (error) => {
+        LogUtil.d(`onWebResourceError ${error.description}`);
+        this.fail(error.kind ?? 'connection');
+      },
       onHttpError: (error) => LogUtil.d(`HttpResponseError ${error.statusCode} ${error.url}`),
+      onDocumentLoad: (report) => this.onDocumentLoad(report),
     };
   }
+
+  private onDocumentLoad(report: DocumentLoadReport): void {
+    // Whatever the platform still reports about a load that failed changes nothing: the error
+    // view stays until the user retries or moves in the history.
+    if (this.loadFailure !== undefined) return;
+    if (report === 'started') this.beginLoad();
+    else if (report === 'data') this.loadWatch?.received();
+    else this.endLoad();
+  }
+
+  /** A load begins (or begins again): its time-outs start from now. */
+  private beginLoad(): void {
+    this.loadWatch?.stop();
+    const watch = new TransferWatchdog(settings.httpConnectTimeoutMs, settings.httpReceiveTimeoutMs, (kind) =>
+      this.onLoadTimeout(watch, kind),
+    );
+    this.loadWatch = watch;
+    watch.start();
+  }
+
+  private endLoad(): void {
+    this.loadWatch?.stop();
+    this.loadWatch = undefined;
+  }
+
+  private onLoadTimeout(watch: TransferWatchdog, kind: WatchdogTimeout): void {
+    if (watch !== this.loadWatch || this.disposed) return;
+    LogUtil.d(`onLoadTimeout ${kind}`);
+    this.controller.stopLoading().catch(logFailure('stopLoading'));
+    this.fail('timeout');
+  }
+
+  /** The document could not be shown: the bar goes and the error view, with its retry, comes. */
+  private fail(kind: WebLoadFailureKind): void {
+    this.endLoad();
+    if (this.loadFailure !== undefined) return;
+    this.loadFailure = kind;
+    this.failures += 1;
+    this.showProgress = false;
+    this.setState();
+  }
+
+  private clearFailure(): void {
+    if (this.loadFailure === undefined) return;
+    this.loadFailure = undefined;
+    this.progress = 0.01;
+    this.showProgress = true;
+    this.setState();
+  }
+
+  /** The error view's "点击重试": the document that failed, asked for again. */
+  retry = (): void => {
+    this.clearFailure();
+    this.beginLoad();
+    this.controller.reload().catch(logFailure('reload'));
+  };
 
   private loadFromArguments(): void {
     const args = readArguments(this.pageArguments());
     this.title = args.title ?? 'Web';
     this.url = args.url ?? this.defaultUrl;
     LogUtil.d(`initState: title = ${this.title}, url = ${this.url}`);
+    this.beginLoad();
     this.controller
       .loadRequest(this.url ?? this.defaultUrl)
       .then(() =>
-        this.later(reloadDelayMs, () => this.controller.reload().catch((error: unknown) => LogUtil.d(`reload failed: ${String(error)}`))),
+        this.later(reloadDelayMs, () => {
+          // A document that failed already waits for the user's retry.
+          if (this.loadFailure !== undefined) return;
+          this.beginLoad();
+          this.controller.reload().catch((error: unknown) => LogUtil.d(`reload failed: ${String(error)}`));
+        }),
       )
       .catch((error: unknown) => LogUtil.d(`loadRequest failed: ${String(error)}`));
   }
@@ -128,11 +216,22 @@ export class _WebViewState extends ChangeNotifier {
   }
 
   async goBack(): Promise<void> {
-    if (await this.controller.canGoBack()) await this.controller.goBack();
+    if (!(await this.controller.canGoBack())) return;
+    this.leaveFailure();
+    await this.controller.goBack();
   }
 
   async goForward(): Promise<void> {
-    if (await this.controller.canGoForward()) await this.controller.goForward();
+    if (!(await this.controller.canGoForward())) return;
+    this.leaveFailure();
+    await this.controller.goForward();
+  }
+
+  /** Moving in the history from an error view loads another document: its load is watched anew. */
+  private leaveFailure(): void {
+    if (this.loadFailure === undefined) return;
+    this.clearFailure();
+    this.beginLoad();
   }
 
   private later(ms: number, run: () => void): void {
@@ -165,6 +264,7 @@ export function WebViewPage() {
   }, [state]);
 
   const { WebViewWidget } = webView;
+  const failed = state.loadFailure !== undefined;
   return (
     <View style={styles.page}>
       <Appbar.Header>
@@ -188,8 +288,16 @@ export function WebViewPage() {
         ) : null}
       </Appbar.Header>
       <View style={styles.body}>
-        <WebViewWidget controller={state.controller} testID="web-view" />
-        {state.showProgress ? (
+        {/* Under an error view the document is out of reach, for screen readers too. */}
+        <View style={styles.body} accessibilityElementsHidden={failed} importantForAccessibility={failed ? 'no-hide-descendants' : 'auto'}>
+          <WebViewWidget controller={state.controller} testID="web-view" />
+        </View>
+        {state.loadFailure !== undefined ? (
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: scheme.surface }]} testID="web-error">
+            <PageError key={state.failures} message={loadFailureMessage[state.loadFailure]} onRetry={state.retry} />
+          </View>
+        ) : null}
+        {state.showProgress && !failed ? (
           <View
             style={[styles.bar, { backgroundColor: scheme.surfaceVariant }]}
             testID="web-progress"

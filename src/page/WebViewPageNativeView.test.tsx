@@ -4,12 +4,18 @@ import { Global } from '../config/Global';
 import { settings } from '../config/settings';
 import { renderNavigatorRoot } from '../router/navigatorTestRoot';
 import { NavigatorUtil } from '../router/NavigatorUtil';
-import { webHistory } from './WebViewPage';
+import { loadFailureMessage, webHistory } from './WebViewPage';
 
 // The native web view, replaced at the library's edge: every set of props it is given is kept.
 interface NativeProps {
   source: { uri?: string; html?: string };
+  injectedJavaScriptBeforeContentLoaded?: string;
   onLoadStart(event: { nativeEvent: Report }): void;
+  onLoadEnd(event: { nativeEvent: Partial<Report> & { url: string; code?: number; description?: string } }): void;
+  onLoadProgress(event: { nativeEvent: Report & { progress: number } }): void;
+  onError(event: { nativeEvent: Report & { code: number; description: string; domain?: string }; preventDefault(): void }): void;
+  onFileDownload(event: { nativeEvent: { downloadUrl: string } }): void;
+  onMessage(event: { nativeEvent: Report & { data: string } }): void;
   onNavigationStateChange(state: Report): void;
   onShouldStartLoadWithRequest(request: { url: string; isTopFrame?: boolean }): boolean;
 }
@@ -20,14 +26,22 @@ interface Report {
   canGoForward: boolean;
   loading: boolean;
 }
-const mockNative = { renders: [] as NativeProps[], goBack: jest.fn(), reload: jest.fn() };
+const mockNative = { renders: [] as NativeProps[], mounts: 0, goBack: jest.fn(), reload: jest.fn(), stopLoading: jest.fn() };
 jest.mock('react-native-webview', () => {
-  const { forwardRef, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
+  const { forwardRef, useEffect, useImperativeHandle } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     WebView: forwardRef(function MockWebView(props: NativeProps, ref) {
       mockNative.renders.push(props);
-      useImperativeHandle(ref, () => ({ goBack: mockNative.goBack, goForward: jest.fn(), reload: mockNative.reload }));
+      useEffect(() => {
+        mockNative.mounts += 1;
+      }, []);
+      useImperativeHandle(ref, () => ({
+        goBack: mockNative.goBack,
+        goForward: jest.fn(),
+        reload: mockNative.reload,
+        stopLoading: mockNative.stopLoading,
+      }));
       return <View testID="native-web-view" />;
     }),
   };
@@ -63,6 +77,7 @@ beforeEach(() => {
   webHistory.canGoBack = false;
   webHistory.canGoForward = false;
   mockNative.renders = [];
+  mockNative.mounts = 0;
 });
 
 afterEach(() => {
@@ -117,5 +132,146 @@ describe('the web page on phones', () => {
     const url = spell(settings.webBlockedPrefix);
     expect(latest().onShouldStartLoadWithRequest({ url, isTopFrame: true })).toBe(allowed);
     expect(latest().onShouldStartLoadWithRequest({ url, isTopFrame: false })).toBe(allowed);
+  });
+});
+
+const A = 'https://docs.test/a.html';
+
+/** A full report of the native view, as its events carry one. */
+const state = (url: string, more: Partial<Report> = {}): Report => ({
+  url,
+  title: '',
+  canGoBack: false,
+  canGoForward: false,
+  loading: true,
+  ...more,
+});
+
+async function fire(run: (props: NativeProps) => void) {
+  await act(async () => run(latest()));
+}
+
+async function pass(ms: number) {
+  await act(async () => jest.advanceTimersByTime(ms));
+}
+
+/**
+ * Runs the script the view injects at a document's start, in a stand-in for that document:
+ * what it posts, and the document's DOMContentLoaded to fire.
+ */
+function runAtDocumentStart(script: string, href: string, readyState: 'loading' | 'complete') {
+  const posted: string[] = [];
+  const listeners: (() => void)[] = [];
+  const document = {
+    readyState,
+    addEventListener: (type: string, listener: () => void) => {
+      if (type === 'DOMContentLoaded') listeners.push(listener);
+    },
+  };
+  const window = { ReactNativeWebView: { postMessage: (message: string) => posted.push(message) } };
+  // The script is the view's own, run as a document would run it.
+  new Function('window', 'document', 'location', script)(window, document, { href });
+  return { posted, contentLoaded: () => listeners.forEach((listener) => listener()) };
+}
+
+const shows = (kind: keyof typeof loadFailureMessage) => screen.getByText(`发生错误: ${loadFailureMessage[kind]}`);
+
+describe('the web page on phones: every load ends', () => {
+  it.each<[string, { code: number; domain?: string }, keyof typeof loadFailureMessage]>([
+    ['a failed load', { code: -2 }, 'connection'],
+    ["Android's time-out", { code: -8 }, 'timeout'],
+    ["iOS's time-out", { code: -1001, domain: 'NSURLErrorDomain' }, 'timeout'],
+    ['an iOS failure of another kind', { code: -1009, domain: 'NSURLErrorDomain' }, 'connection'],
+  ])("%s shows the page's error view instead of the library's", async (_case, error, kind) => {
+    await openWebPage(A);
+    await afterFirstFrame();
+    const preventDefault = jest.fn();
+    await fire((props) => props.onLoadStart({ nativeEvent: state(A) }));
+    await fire((props) => props.onError({ nativeEvent: { ...state(A), ...error, description: 'failed' }, preventDefault }));
+    await fire((props) => props.onLoadEnd({ nativeEvent: { ...state(A), ...error, description: 'failed' } }));
+    expect(preventDefault).toHaveBeenCalledTimes(1);
+    expect(shows(kind)).toBeTruthy();
+  });
+
+  it('a download-typed answer (iOS) ends the load with the error view at once', async () => {
+    await openWebPage(A);
+    await afterFirstFrame();
+    await fire((props) => props.onLoadStart({ nativeEvent: state(A) }));
+    await fire((props) => props.onFileDownload({ nativeEvent: { downloadUrl: A } }));
+    expect(shows('notDocument')).toBeTruthy();
+  });
+
+  it('a document that stops arriving is stopped after the receive time-out', async () => {
+    await openWebPage(A);
+    await afterFirstFrame();
+    await fire((props) => props.onLoadStart({ nativeEvent: state(A) }));
+    await fire((props) => props.onLoadProgress({ nativeEvent: { ...state(A), progress: 0.5 } }));
+    await pass(settings.httpReceiveTimeoutMs);
+    expect(shows('timeout')).toBeTruthy();
+    expect(mockNative.stopLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('a document read whole ends the watch, though a picture in it never comes', async () => {
+    await openWebPage(A);
+    await afterFirstFrame();
+    const script = latest().injectedJavaScriptBeforeContentLoaded ?? '';
+    const before = runAtDocumentStart(script, 'https://docs.test/before.html', 'complete');
+    const own = runAtDocumentStart(script, `${A}#top`, 'loading');
+    expect([before.posted.length, own.posted.length]).toEqual([1, 0]);
+    await fire((props) => props.onLoadStart({ nativeEvent: state(A) }));
+    // The previous document's report (Android may run the script before the new one is in) and
+    // a message of the document's own end nothing.
+    await fire((props) => props.onMessage({ nativeEvent: { ...state(A), data: before.posted[0] } }));
+    await fire((props) => props.onMessage({ nativeEvent: { ...state(A), data: 'a message of the document itself' } }));
+    await fire((props) => props.onLoadProgress({ nativeEvent: { ...state(A), progress: 0.9 } }));
+    await pass(settings.httpReceiveTimeoutMs - 1);
+    own.contentLoaded();
+    expect(own.posted).toHaveLength(1);
+    await fire((props) => props.onMessage({ nativeEvent: { ...state(A), data: own.posted[0] } }));
+    await pass(settings.httpConnectTimeoutMs * 2);
+    expect(screen.queryByTestId('web-error')).toBeNull();
+    expect(mockNative.stopLoading).not.toHaveBeenCalled();
+  });
+
+  it('a jump inside the document is no load to wait for', async () => {
+    await openWebPage(A);
+    await afterFirstFrame();
+    await fire((props) => props.onLoadStart({ nativeEvent: state(A) }));
+    await fire((props) => props.onLoadEnd({ nativeEvent: state(A, { loading: false }) }));
+    await fire((props) => props.onLoadStart({ nativeEvent: state(`${A}#part-2`) }));
+    await pass(settings.httpConnectTimeoutMs * 2);
+    expect(screen.queryByTestId('web-error')).toBeNull();
+  });
+
+  it('"点击重试" after a failed link asks a fresh view for that address', async () => {
+    await openWebPage(A);
+    await afterFirstFrame();
+    await fire((props) => props.onLoadStart({ nativeEvent: state(A) }));
+    await fire((props) => props.onLoadEnd({ nativeEvent: state(A, { loading: false }) }));
+    const B = 'https://docs.test/b.html';
+    await fire((props) => props.onLoadStart({ nativeEvent: state(B, { canGoBack: true }) }));
+    await fire((props) => props.onError({ nativeEvent: { ...state(B), code: -2, description: 'failed' }, preventDefault: () => {} }));
+    const mounts = mockNative.mounts;
+    mockNative.reload.mockClear();
+    await fireEvent.press(screen.getByLabelText('点击重试'));
+    expect(mockNative.mounts).toBe(mounts + 1);
+    expect(latest().source).toEqual({ uri: B });
+    expect(mockNative.reload).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('web-error')).toBeNull();
+  });
+
+  it('"点击重试" after a stuck load was stopped asks a fresh view for the address it was on', async () => {
+    await openWebPage(A);
+    await afterFirstFrame();
+    await fire((props) => props.onLoadStart({ nativeEvent: state(A) }));
+    await fire((props) => props.onLoadEnd({ nativeEvent: state(A, { loading: false }) }));
+    await fire((props) => props.onLoadStart({ nativeEvent: state('https://docs.test/b.html') }));
+    await fire((props) => props.onLoadProgress({ nativeEvent: { ...state(A), progress: 0.3 } }));
+    // The page gave up on the stuck load and stopped it: the retry asks for that address again.
+    await pass(settings.httpReceiveTimeoutMs);
+    const mounts = mockNative.mounts;
+    await fireEvent.press(screen.getByLabelText('点击重试'));
+    expect(mockNative.mounts).toBe(mounts + 1);
+    expect(latest().source).toEqual({ uri: 'https://docs.test/b.html' });
   });
 });

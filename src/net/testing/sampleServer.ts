@@ -19,11 +19,16 @@ export interface Fault {
     | 'nolengthcut'
     | 'pnghtml'
     | 'middlecut'
-    | 'tinyjpeg';
+    | 'tinyjpeg'
+    | 'huge'
+    | 'hugenolength'
+    | 'octet';
   status?: number;
   statusMessage?: string;
   delayMs?: number;
   body?: unknown;
+  /** Bytes of a huge answer (default 200 MB). */
+  size?: number;
   times?: number;
 }
 

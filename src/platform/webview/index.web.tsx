@@ -18,6 +18,13 @@ import type { NavigationDelegate, WebViewController, WebViewPlatform, WebViewWid
  * its scripts under an opaque origin of its own, which reaches neither the app nor its storage.
  * The flags are chosen for each address before it is loaded and hold for whatever that document
  * then does by itself (a form, a script's own navigation); both sets are safe for any document.
+ *
+ * The frame tells nothing when its load goes wrong: an answer the browser takes for a download
+ * (refused here, the sandbox allows none) leaves the previous document in place without a load
+ * event, and a body cut short leaves the new document loading for good. So each load of one of the
+ * app's own documents is watched (`DocumentWatch`): its answer's headers are read beside the frame,
+ * and the document is reported as it arrives and once it has been read whole; the page bounds the
+ * silences between those reports. Of another site's document only the start and the end are known.
  */
 class IframeWebViewController extends ChangeNotifier implements WebViewController {
   delegate: NavigationDelegate = {};
@@ -28,6 +35,7 @@ class IframeWebViewController extends ChangeNotifier implements WebViewControlle
   private pendingUrl: string | undefined;
   private expectedUrl: string | undefined;
   private hookedDocument: Document | null = null;
+  private watch: DocumentWatch | undefined;
 
   setJavaScriptMode(_mode: 'unrestricted' | 'disabled'): void {
     // The sandbox decides, by the document's origin (see above).
@@ -50,6 +58,15 @@ class IframeWebViewController extends ChangeNotifier implements WebViewControlle
   async reload(): Promise<void> {
     const current = this.entries[this.index];
     if (current !== undefined) this.navigate(current);
+  }
+
+  async stopLoading(): Promise<void> {
+    this.endWatch();
+    try {
+      this.frame?.contentWindow?.stop();
+    } catch {
+      // Another site's window cannot be stopped from here; its frame keeps what it has.
+    }
   }
 
   async getTitle(): Promise<string | null | undefined> {
@@ -82,7 +99,10 @@ class IframeWebViewController extends ChangeNotifier implements WebViewControlle
     if (this.frame === frame) return;
     this.frame?.removeEventListener('load', this.onLoad);
     this.frame = frame;
-    if (!frame) return;
+    if (!frame) {
+      this.endWatch();
+      return;
+    }
     frame.addEventListener('load', this.onLoad);
     const pending = this.pendingUrl;
     this.pendingUrl = undefined;
@@ -105,6 +125,15 @@ class IframeWebViewController extends ChangeNotifier implements WebViewControlle
     frame.setAttribute('sandbox', sandboxFor(url));
     this.delegate.onPageStarted?.(url);
     this.delegate.onProgress?.(10);
+    this.delegate.onDocumentLoad?.('started');
+    this.endWatch();
+    if (isOwnDocument(url))
+      this.watch = new DocumentWatch(
+        url,
+        () => this.readableDocument(),
+        this.delegate,
+        () => this.endWatch(),
+      );
     try {
       if (!frame.contentWindow) throw new Error('no window');
       frame.contentWindow.location.replace(url);
@@ -124,6 +153,11 @@ class IframeWebViewController extends ChangeNotifier implements WebViewControlle
     }
   }
 
+  private endWatch(): void {
+    this.watch?.end();
+    this.watch = undefined;
+  }
+
   private readonly onLoad = () => {
     const expected = this.expectedUrl;
     if (expected === undefined) return;
@@ -131,6 +165,7 @@ class IframeWebViewController extends ChangeNotifier implements WebViewControlle
     const href = doc?.location.href;
     // The iframe's first, empty document also reports a load; it is not ours.
     if (href === 'about:blank' && expected !== 'about:blank') return;
+    this.endWatch();
     if (doc && href !== undefined) {
       this.hook(doc);
       if (href !== expected && !sameDocument(href, expected)) {
@@ -182,6 +217,123 @@ class IframeWebViewController extends ChangeNotifier implements WebViewControlle
     if (this.delegate.onNavigationRequest?.({ url, isMainFrame: true }) === 'prevent') return;
     this.push(url);
     this.navigate(url);
+  }
+}
+
+/** How often a load under way looks whether its document has taken the frame's place yet. */
+const COMMIT_POLL_MS = 100;
+
+/**
+ * One load of one of the app's own documents, while it lasts. Nothing in the frame says when the
+ * new document takes the old one's place, so that is looked for every 100 ms; from then on its
+ * growth is reported as it arrives, and its end once the browser has read it whole. Beside the
+ * frame the same address is asked for once more, for its headers only: an answer the frame will
+ * not show (a download's type, or "attachment") ends the load at once instead of at a time-out.
+ */
+class DocumentWatch {
+  private readonly before: Document | null;
+  private doc: Document | null = null;
+  private poll: ReturnType<typeof setInterval> | undefined;
+  private observer: MutationObserver | undefined;
+  private readonly probe = new AbortController();
+  private ended = false;
+
+  constructor(
+    private readonly url: string,
+    private readonly readable: () => Document | null,
+    private readonly delegate: NavigationDelegate,
+    private readonly onEnd: () => void,
+  ) {
+    this.before = readable();
+    this.poll = setInterval(() => this.look(), COMMIT_POLL_MS);
+    this.askHeaders();
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    if (this.poll !== undefined) clearInterval(this.poll);
+    this.poll = undefined;
+    this.observer?.disconnect();
+    this.doc?.removeEventListener('readystatechange', this.onReadyState);
+    this.probe.abort();
+  }
+
+  private look(): void {
+    const doc = this.readable();
+    if (!doc || doc === this.before || doc.location.href === 'about:blank') return;
+    if (this.poll !== undefined) clearInterval(this.poll);
+    this.poll = undefined;
+    this.doc = doc;
+    this.delegate.onDocumentLoad?.('data');
+    if (this.readDone(doc)) return;
+    this.observer = new MutationObserver(() => {
+      if (!this.ended) this.delegate.onDocumentLoad?.('data');
+    });
+    this.observer.observe(doc, { childList: true, subtree: true, characterData: true });
+    doc.addEventListener('readystatechange', this.onReadyState);
+  }
+
+  private readonly onReadyState = () => {
+    if (this.doc) this.readDone(this.doc);
+  };
+
+  /** Ends the watch once the browser has read the whole document (its pictures may still load). */
+  private readDone(doc: Document): boolean {
+    if (doc.readyState === 'loading') return false;
+    this.delegate.onDocumentLoad?.('received');
+    this.finish();
+    return true;
+  }
+
+  private askHeaders(): void {
+    if (typeof fetch !== 'function') return;
+    // The browser's cache as the frame uses it, so both see the same answer.
+    fetch(this.url, { signal: this.probe.signal, credentials: 'same-origin', headers: { Accept: DOCUMENT_ACCEPT } })
+      .then((answer) => {
+        answer.body?.cancel().catch(() => {});
+        if (this.ended || this.doc || shownAsDocument(answer.headers)) return;
+        const type = answer.headers.get('content-type') ?? 'no type';
+        this.finish();
+        this.delegate.onWebResourceError?.({ description: `not a document: ${type}`, kind: 'notDocument' });
+      })
+      // A failed look at the headers decides nothing: the frame's own load does.
+      .catch(() => {});
+  }
+
+  private finish(): void {
+    this.end();
+    this.onEnd();
+  }
+}
+
+/** What a browser asks for when it navigates a frame. */
+const DOCUMENT_ACCEPT = 'text/html,application/xhtml+xml,application/xml;q=0.9,image/avif,image/webp,image/apng,*/*;q=0.8';
+
+/**
+ * Whether a frame shows an answer with these headers as a document, rather than take it for a
+ * download: anything but "attachment" of a type the browser displays (texts, markup, JSON,
+ * pictures, sound and video, PDF), or of no type at all (the browser then looks at the bytes).
+ */
+export function shownAsDocument(headers: Pick<Headers, 'get'>): boolean {
+  if (/^\s*attachment\b/i.test(headers.get('content-disposition') ?? '')) return false;
+  const type = (headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (type === '') return true;
+  return (
+    /^(text|image|audio|video)\//.test(type) ||
+    /\+(xml|json)$/.test(type) ||
+    ['application/xhtml+xml', 'application/xml', 'application/json', 'application/pdf', 'multipart/x-mixed-replace'].includes(type)
+  );
+}
+
+/** An http(s) address of the app's own origin: a document the app can read. */
+function isOwnDocument(url: string): boolean {
+  const here = globalThis.location;
+  try {
+    const target = new URL(url, here?.href);
+    return /^https?:$/.test(target.protocol) && target.origin === here?.origin;
+  } catch {
+    return false;
   }
 }
 

@@ -9,6 +9,7 @@ export const webViewStub = {
       setNavigationDelegate: () => {},
       loadRequest: async () => {},
       reload: async () => {},
+      stopLoading: async () => {},
       getTitle: async () => null,
       canGoBack: async () => false,
       canGoForward: async () => false,

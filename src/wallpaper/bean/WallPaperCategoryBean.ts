@@ -1,4 +1,4 @@
-import { JsonRead, type JsonMap } from '../../bean/JsonRead';
+import { JsonRead, TextList, type JsonMap } from '../../bean/JsonRead';
 
 /** One wallpaper category. */
 export class Category {
@@ -9,7 +9,7 @@ export class Category {
   name?: string;
   cover?: string;
   rank?: number;
-  filter: string[] = [];
+  filter = new TextList('filter');
   sn?: number;
   icover?: string;
   atime?: number;
@@ -45,7 +45,7 @@ export class Category {
       name: this.name ?? null,
       cover: this.cover ?? null,
       rank: this.rank ?? null,
-      filter: this.filter,
+      filter: this.filter.toJSON(),
       sn: this.sn ?? null,
       icover: this.icover ?? null,
       atime: this.atime ?? null,

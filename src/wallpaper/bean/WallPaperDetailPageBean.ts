@@ -1,4 +1,4 @@
-import { JsonRead, type JsonMap } from '../../bean/JsonRead';
+import { JsonRead, TextList, type JsonMap } from '../../bean/JsonRead';
 
 /** One wallpaper. */
 export class Vertical {
@@ -6,7 +6,7 @@ export class Vertical {
   ncos?: number;
   rank?: number;
   sourceType?: string;
-  tag: string[] = [];
+  tag = new TextList('tag');
   wp?: string;
   xr?: boolean;
   cr?: boolean;
@@ -16,8 +16,8 @@ export class Vertical {
   desc?: string;
   thumb?: string;
   img?: string;
-  cid: string[] = [];
-  url: string[] = [];
+  cid = new TextList('cid');
+  url = new TextList('url');
   rule?: string;
   preview?: string;
   store?: string;
@@ -52,7 +52,7 @@ export class Vertical {
       ncos: this.ncos ?? null,
       rank: this.rank ?? null,
       source_type: this.sourceType ?? null,
-      tag: this.tag,
+      tag: this.tag.toJSON(),
       wp: this.wp ?? null,
       xr: this.xr ?? null,
       cr: this.cr ?? null,
@@ -62,8 +62,8 @@ export class Vertical {
       desc: this.desc ?? null,
       thumb: this.thumb ?? null,
       img: this.img ?? null,
-      cid: this.cid,
-      url: this.url,
+      cid: this.cid.toJSON(),
+      url: this.url.toJSON(),
       rule: this.rule ?? null,
       preview: this.preview ?? null,
       store: this.store ?? null,

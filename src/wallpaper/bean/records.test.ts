@@ -1,5 +1,6 @@
 import { UserSmsCodeResVO } from '../../bean/res/user/UserSmsCodeResVO';
 import { UserTokenResVO } from '../../bean/res/user/UserTokenResVO';
+import type { TextList } from '../../bean/JsonRead';
 import { Category, Res as CategoryRes, WallPaperCategoryBean } from './WallPaperCategoryBean';
 import { Res as VerticalRes, Vertical, WallPaperDetailPageBean } from './WallPaperDetailPageBean';
 
@@ -66,14 +67,14 @@ describe('missing values', () => {
   it('a category without keys: empty filter, other keys null', () => {
     const c = Category.fromJson({ count: 0.0 });
     expect(c.count).toBe(0);
-    expect(c.filter).toEqual([]);
+    expect([c.filter.length, c.filter.toArray()]).toEqual([0, []]);
     expect(Object.keys(c.toJson())).toEqual(Object.keys(category));
     expect(c.toJson()).toMatchObject({ filter: [], name: null, cover_temp: null, picasso_cover: null });
   });
 
   it('a wallpaper without lists reads them as empty lists', () => {
     const v = Vertical.fromJson({ tag: null });
-    expect([v.tag, v.cid, v.url]).toEqual([[], [], []]);
+    expect([v.tag, v.cid, v.url].map((list) => list.toArray())).toEqual([[], [], []]);
     expect(v.toJson()).toMatchObject({ tag: [], cid: [], url: [], xr: null });
   });
 
@@ -106,7 +107,7 @@ describe('a value of the wrong JSON type fails the reading', () => {
     ['"count" as text', () => Category.fromJson({ count: '45' })],
     ['"name" as number', () => Category.fromJson({ name: 1 })],
     ['"filter" as text', () => Category.fromJson({ filter: 'a' })],
-    ['a "filter" element as number', () => Category.fromJson({ filter: ['a', 2] })],
+    ['"tag" as an object', () => Vertical.fromJson({ tag: { 0: 'a' } })],
     ['"xr" as number', () => Vertical.fromJson({ xr: 0 })],
     ['"res" as a list', () => WallPaperCategoryBean.fromJson({ res: [] })],
     ['"category" as an object', () => WallPaperCategoryBean.fromJson({ res: { category: {} } })],
@@ -116,5 +117,63 @@ describe('a value of the wrong JSON type fails the reading', () => {
     ['"code" as number in the SMS answer', () => UserSmsCodeResVO.fromJson({ code: 1234 })],
   ])('%s', (_name, read) => {
     expect(read).toThrow(TypeError);
+  });
+});
+
+describe('an odd element in a list of texts', () => {
+  // record, reads it, its list, the list with an odd element at index 1
+  it.each<[string, (json: Record<string, unknown>) => { toJson(): Record<string, unknown> }, string, unknown[]]>([
+    ['Category', Category.fromJson, 'filter', ['a', 1]],
+    ['Vertical', Vertical.fromJson, 'tag', ['t', { t: 1 }]],
+    ['Vertical', Vertical.fromJson, 'cid', ['abc', null]],
+    ['Vertical', Vertical.fromJson, 'url', ['http://h/u', ['x']]],
+  ])('%s "%s": the record reads and writes back unchanged', (_name, fromJson, key, odd) => {
+    const source = { ...(fromJson === Category.fromJson ? category : vertical), [key]: odd };
+    const record = fromJson(source);
+    expect(JSON.stringify(record.toJson())).toBe(JSON.stringify(source));
+  });
+
+  it.each<[string, () => TextList]>([
+    ['"filter"', () => Category.fromJson({ ...category, filter: ['a', 1, 'c'] }).filter],
+    ['"tag"', () => Vertical.fromJson({ ...vertical, tag: ['a', false, 'c'] }).tag],
+  ])('%s fails only where its odd element is read', (_name, list) => {
+    const texts = list();
+    expect([texts.length, texts.at(0), texts.at(2), texts.at(-1), texts.at(3)]).toEqual([3, 'a', 'c', 'c', undefined]);
+    expect(() => texts.at(1)).toThrow(TypeError);
+    expect(() => texts.at(-2)).toThrow(/\[1\]" should be a text/);
+    expect(() => texts.toArray()).toThrow(TypeError);
+    const seen: string[] = [];
+    expect(() => {
+      for (const text of texts) seen.push(text);
+    }).toThrow(TypeError);
+    expect(seen).toEqual(['a']);
+  });
+
+  it('a whole category answer with one odd element still gives every category', () => {
+    const answer = {
+      msg: 'success',
+      res: {
+        category: [
+          { ...category, filter: [1] },
+          { ...category, id: 'def', filter: ['b'] },
+        ],
+      },
+      code: 0,
+    };
+    const bean = WallPaperCategoryBean.fromJson(answer);
+    expect(bean.res?.category?.map((c) => [c.id, c.name, c.count])).toEqual([
+      ['abc', '风景', 45],
+      ['def', '风景', 45],
+    ]);
+    expect(bean.res?.category?.[1].filter.toArray()).toEqual(['b']);
+    expect(JSON.stringify(bean.toJson())).toBe(JSON.stringify(answer));
+  });
+
+  it('keeps its elements as read: changes to the answer or to what toJson gave do not reach it', () => {
+    const source = { ...category, filter: ['a', 'b'] };
+    const c = Category.fromJson(source);
+    source.filter.push('later');
+    (c.toJson().filter as unknown[]).push('written');
+    expect(c.filter.toArray()).toEqual(['a', 'b']);
   });
 });

@@ -2,7 +2,8 @@ import './testPlatformMocks';
 import { HttpManager } from '../../net/HttpManager';
 import { IndicatorResult } from '../../widget/EasyRefreshController';
 import { footerText } from '../../widget/refresher/footerText';
-import { _WallPaperDetailPageState } from './_WallPaperDetailPageState';
+import { Category } from '../bean/WallPaperCategoryBean';
+import { _WallPaperDetailPageState, categoryPagePath, viewerPages } from './_WallPaperDetailPageState';
 import { realFetch } from '../../net/testing/realFetch';
 import { startSampleServer, type SampleServer } from './testSampleServer';
 
@@ -148,6 +149,72 @@ describe('the wallpaper list page over the sample services', () => {
     await refresh(controller, state);
     expect(state.emptyVisible).toBe(true);
     expect(controller.header.result).toBe(IndicatorResult.fail);
+    state.dispose();
+  });
+});
+
+describe("a category's address", () => {
+  it.each([
+    ['a plain id, exactly as written', '5f3a9c1e7b2d4a6f8e0c1b3d', '/vertical/category/5f3a9c1e7b2d4a6f8e0c1b3d/vertical'],
+    ['"?" and "#"', 'a?b#c', '/vertical/category/a%3Fb%23c/vertical'],
+    ['"/" and dots', 'a/../b', '/vertical/category/a%2F..%2Fb/vertical'],
+    ['"&", "=", "%" and a space', 'a&b=%20 c', '/vertical/category/a%26b%3D%2520%20c/vertical'],
+    ['Chinese', '风景', '/vertical/category/%E9%A3%8E%E6%99%AF/vertical'],
+  ])('holds %s as one segment', (_case, id, path) => {
+    expect(categoryPagePath(id)).toBe(path);
+  });
+
+  it.each(['.', '..'])('refuses %j, which an address cannot hold as a segment', (id) => {
+    expect(() => categoryPagePath(id)).toThrow(RangeError);
+  });
+});
+
+describe('odd data in the wallpaper list page', () => {
+  const ODD_ID = 'a?b#c/d';
+  const wallpaper = (n: number, extra: Record<string, unknown> = {}) => ({ id: `w${n}`, thumb: `t${n}`, img: `i${n}`, ...extra });
+
+  it('asks for a category id holding "?", "#" and "/" as that one category', async () => {
+    const page = { msg: 'success', res: { vertical: [wallpaper(1)] }, code: 0 };
+    await server.setFaults([
+      { path: `/wallpaper/v1/vertical/category/${encodeURIComponent(ODD_ID)}/vertical`, mode: 'body', body: page },
+      // Any other address under the category folder (the id cut at "?", "#" or "/") is not found.
+      { path: '/wallpaper/v1/vertical/category/', mode: 'status', status: 404, statusMessage: 'Not Found' },
+    ]);
+    const { state, controller, skips } = openPage({ id: ODD_ID, name: '奇', count: 1 });
+    await refresh(controller, state);
+    expect(state.errorVisible).toBe(false);
+    expect(state.listData.map((v) => v.id)).toEqual(['w1']);
+    expect(skips).toEqual(['0']);
+    state.dispose();
+  });
+
+  it.each(['.', '..'])('an id of %j shows the error view and asks for nothing', async (id) => {
+    const { state, controller, skips } = openPage({ id, name: '点', count: 5 });
+    await refresh(controller, state);
+    expect(state.errorVisible).toBe(true);
+    expect(state.errorMessage).toBe('出了点问题，请稍后再试，请重试');
+    expect(skips).toEqual([]);
+    state.dispose();
+  });
+
+  it('shows wallpapers whose unused lists hold odd elements', async () => {
+    const category = categoryWith(61);
+    const odd = [wallpaper(1, { tag: [1] }), wallpaper(2, { cid: [null], url: [{}] }), wallpaper(3)];
+    const page = { msg: 'success', res: { vertical: odd }, code: 0 };
+    await server.setFaults([{ path: `/wallpaper/v1/vertical/category/${String(category.id)}`, mode: 'body', body: page, times: 1 }]);
+    const { state, controller } = openPage(category);
+    await refresh(controller, state);
+    expect(state.contentVisible).toBe(true);
+    expect(state.listData.map((v) => v.id)).toEqual(['w1', 'w2', 'w3']);
+    expect(viewerPages(state.listData, 1)).toMatchObject({ urls: ['i1', 'i2', 'i3'], position: 1 });
+    state.dispose();
+  });
+
+  it('opens on a category whose "filter" holds an odd element, handed over as its record writes it', async () => {
+    const category = Category.fromJson({ ...categoryWith(45), filter: [1] });
+    const { state, controller } = openPage(category.toJson());
+    await refresh(controller, state);
+    expect([state.name, state.totalCount, state.listData.length]).toEqual([categoryWith(45).name, 45, 30]);
     state.dispose();
   });
 });

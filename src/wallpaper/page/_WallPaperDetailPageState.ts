@@ -19,6 +19,17 @@ function asMap(value: unknown): Record<string, unknown> {
 }
 
 /**
+ * The address of a category's wallpapers. The id is data: it goes in as one path segment, so a
+ * "?", "#" or "/" in it cannot change the request, while a plain id reads exactly as written. An
+ * id of only "." or ".." has no such form (the address would step to another folder, encoded or
+ * not), so it is refused.
+ */
+export function categoryPagePath(id: string): string {
+  if (id === '.' || id === '..') throw new RangeError(`"${id}" cannot stand as a category id in an address`);
+  return `/vertical/category/${encodeURIComponent(id)}/vertical`;
+}
+
+/**
  * The viewer's pages for a tap on tile `index`: every wallpaper with a full picture, in order, and
  * the tapped one's place among them (-1 when it has no picture).
  */
@@ -81,7 +92,7 @@ export class _WallPaperDetailPageState extends BaseMultipleViewState {
     const skip = this.skip;
     try {
       const bean = await mapThirdModel(
-        HttpManager.instance.getWithoutHost(`/vertical/category/${this.id}/vertical`, {
+        HttpManager.instance.getWithoutHost(categoryPagePath(this.id), {
           params: { limit: String(PAGE_SIZE), skip: String(skip), order: 'new' },
         }),
         WallPaperDetailPageBean.fromJson,

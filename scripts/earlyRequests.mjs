@@ -148,11 +148,36 @@ function startEarly(key, url, layout, fields, scripts) {
       observer.observe({ type: 'resource' });
       check();
     };
+    // The list is read from a copy of the answer, at most as far as the app itself reads a JSON
+    // answer (its default cap): a huge answer is given up early here too, not read whole.
+    const MAX_LIST_BYTES = 4 * 1024 * 1024;
+    const readList = function (response) {
+      const headers = response.headers;
+      const announced = Number(headers && typeof headers.get === 'function' ? headers.get('content-length') : NaN);
+      if (announced > MAX_LIST_BYTES) return Promise.reject(new Error('the list is too large'));
+      const body = response.body;
+      if (!body || typeof body.getReader !== 'function' || typeof TextDecoder !== 'function') return response.json();
+      const reader = body.getReader();
+      const decoder = new TextDecoder();
+      let text = '';
+      let size = 0;
+      const pump = function () {
+        return reader.read().then(function (step) {
+          if (step.done) return JSON.parse(text + decoder.decode());
+          size += step.value.length;
+          if (size > MAX_LIST_BYTES) {
+            reader.cancel().catch(ignore);
+            throw new Error('the list is too large');
+          }
+          text += decoder.decode(step.value, { stream: true });
+          return pump();
+        });
+      };
+      return pump();
+    };
     answer.then(function (response) {
       if (!response.ok) return;
-      response
-        .clone()
-        .json()
+      readList(response.clone())
         .then(function (body) {
           afterScripts(function () {
             preloadCovers(body);

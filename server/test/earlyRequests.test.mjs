@@ -70,11 +70,13 @@ function runScript(html, stored, { answer = { status: 200, body: listBody(twenty
     page.requests.push({ url: String(input), method: init.method ?? 'GET', signal: init.signal });
     if (answer instanceof Error) return Promise.reject(answer);
     const json = () => (typeof answer.body === 'string' ? Promise.reject(new SyntaxError('not JSON')) : Promise.resolve(answer.body));
-    return Promise.resolve({ ok: answer.status >= 200 && answer.status < 300, status: answer.status, json, clone: () => ({ json }) });
+    const clone = answer.copy ?? (() => ({ json }));
+    return Promise.resolve({ ok: answer.status >= 200 && answer.status < 300, status: answer.status, json, clone });
   };
   const context = {
     URL,
     AbortController,
+    TextDecoder,
     location: { href: `${ORIGIN}/` },
     innerWidth: width,
     innerHeight: height,
@@ -218,6 +220,41 @@ describe('the early request in index.html', () => {
       run.links.map((link) => link.href),
       ['/c/same.png', `${ORIGIN}/wallpaper/img/cover/c4.png`],
     );
+  });
+
+  it('gives a huge list up early, as the app does, and preloads nothing', async () => {
+    let pulled = 0;
+    let cancelled = false;
+    const stream = new ReadableStream({
+      pull(controller) {
+        pulled++;
+        controller.enqueue(new Uint8Array(1024 * 1024).fill(0x20));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    const run = runScript(built, 'true', { answer: { status: 200, body: listBody(twenty), copy: () => new Response(stream) } });
+    for (let i = 0; i < 200 && !cancelled; i++) await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(cancelled, true);
+    assert.ok(pulled <= 8, `read ${pulled} MB of a list that never ends`);
+    await settle();
+    assert.deepEqual(run.links, []);
+  });
+
+  it('does not read a list whose announced length is over the cap', async () => {
+    const huge = new Response('{}', { headers: { 'content-length': String(5 * 1024 * 1024) } });
+    const run = runScript(built, 'true', { answer: { status: 200, body: listBody(twenty), copy: () => huge } });
+    await settle();
+    assert.equal(huge.bodyUsed, false);
+    assert.deepEqual(run.links, []);
+  });
+
+  it('reads a list through its stream when it has one', async () => {
+    const text = JSON.stringify(listBody(twenty));
+    const run = runScript(built, 'true', { answer: { status: 200, body: listBody(twenty), copy: () => new Response(text) } });
+    for (let i = 0; i < 50 && run.links.length === 0; i++) await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(run.links.length, 12);
   });
 
   const withField = (index, field, value) => listBody(twenty.map((c, n) => (n === index ? { ...c, [field]: value } : c)));

@@ -24,6 +24,44 @@ function setting(env, name) {
   return value === undefined || value.trim() === '' ? undefined : value.trim();
 }
 
+/** Address settings that are not connected to but compared with addresses; also absolute. */
+const PREFIX_SETTINGS = ['EXPO_PUBLIC_WEB_BLOCKED_PREFIX'];
+
+/**
+ * Why an address setting would give an app that reaches nothing, one line each: every address is
+ * absolute, with an http:// or https:// scheme and a host ("localhost:8494" reads as a scheme
+ * named "localhost"), and the service origin has no query or fragment for the paths to follow.
+ */
+function addressProblems(env) {
+  const problems = [];
+  for (const name of [...ADDRESS_SETTINGS, ...PREFIX_SETTINGS]) {
+    const value = setting(env, name);
+    if (value === undefined) continue;
+    const items = name === 'EXPO_PUBLIC_SAMPLE_PICTURE_URLS' ? value.split(',').map((item) => item.trim()) : [value];
+    for (const item of items.filter((entry) => entry !== '')) {
+      const problem = addressProblem(item, name === 'EXPO_PUBLIC_SERVICE_ORIGIN');
+      if (problem) problems.push(`${name} is "${env[name]}", ${problem}`);
+    }
+  }
+  return problems;
+}
+
+function addressProblem(address, isOrigin) {
+  // A bare host, with a port and a path or not, as people write addresses to type them in.
+  const bareHost = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d+)?([/?#].*)?$/i.test(address) && !/^https?[:/]/i.test(address);
+  if (bareHost) return `which has no scheme: write it with one, e.g. http://${address}`;
+  let url;
+  try {
+    url = new URL(address);
+  } catch {
+    url = null;
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || !url.hostname)
+    return 'not an address the app can reach: write it as http://host:port or https://host';
+  if (isOrigin && (url.search || url.hash)) return 'which has a query or fragment: write the scheme, host and port only';
+  return null;
+}
+
 /**
  * Why this is a release build, or null for a development one. eas.json names the variant of
  * every profile in APP_VARIANT; a cloud build of a profile without one goes by its name; a local
@@ -79,6 +117,8 @@ function networkRules(env) {
 }
 
 function withPhoneBuild(config, env = process.env, argv = process.argv) {
+  const problems = addressProblems(env);
+  if (problems.length > 0) throw new Error(problems.join('\n'));
   const reason = releaseReason(env, argv);
   if (reason && !setting(env, 'EXPO_PUBLIC_SERVICE_ORIGIN')) {
     throw new Error(
@@ -102,3 +142,4 @@ module.exports = ({ config }) => withPhoneBuild(config);
 module.exports.withPhoneBuild = withPhoneBuild;
 module.exports.releaseReason = releaseReason;
 module.exports.networkRules = networkRules;
+module.exports.addressProblems = addressProblems;

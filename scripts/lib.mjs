@@ -1,9 +1,12 @@
 // Shared steps of `npm start` and `npm test`; only Node's own modules, so they run before install.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, lstatSync, mkdirSync, readdirSync, realpathSync, renameSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { delimiter, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { CURRENT_BUILD, currentBuildDir } from '../server/index.mjs';
 import { addEarlyRequests } from './earlyRequests.mjs';
 import { subsetIconFonts } from './iconFonts.mjs';
 import { precompress } from './precompress.mjs';
@@ -50,6 +53,154 @@ export function exportWeb(outDir, env = process.env, { dev = false } = {}) {
   const written = precompress(outDir);
   const saved = written.filter((w) => w.encoding === 'br').reduce((sum, w) => sum + w.bytes - w.compressed, 0);
   console.log(`Compressed copies: ${written.length} files written, brotli saves ${(saved / 1024).toFixed(0)} KB.`);
+}
+
+/**
+ * exportWeb in a child process, so the caller keeps answering (the port `npm start` holds) while
+ * the bundler and the later steps run; first the dependencies, which the build needs. Ctrl+C (or
+ * SIGTERM to this process) stops the child and all it started, and the promise then fails with
+ * exit code 130.
+ */
+export function exportWebInChild(outDir, env = process.env) {
+  const script = `const { ensureDependencies, exportWeb } = await import(process.argv[1]);
+try { ensureDependencies(); exportWeb(process.argv[2]); }
+catch (error) { console.error(error.message ?? error); process.exit(error.exitCode ?? 1); }`;
+  // In a process group of its own, so that a stop reaches the bundler it runs as well.
+  const group = process.platform !== 'win32';
+  const child = spawn(process.execPath, ['--input-type=module', '-e', script, import.meta.url, outDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env,
+    detached: group,
+  });
+  let stoppedBy = null;
+  const stop = (signal) => {
+    stoppedBy = signal;
+    try {
+      if (group) process.kill(-child.pid, signal);
+      else child.kill(signal);
+    } catch {
+      // already gone
+    }
+  };
+  process.on('SIGINT', stop).on('SIGTERM', stop);
+  return new Promise((resolveBuild, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      process.off('SIGINT', stop).off('SIGTERM', stop);
+      if (stoppedBy) reject(Object.assign(new Error(`The build was stopped (${stoppedBy}).`), { exitCode: 130 }));
+      else if (code === 0) resolveBuild();
+      else reject(Object.assign(new Error(`The browser build failed (${code ?? signal}).`), { exitCode: code || 1 }));
+    });
+  });
+}
+
+// ---- The served build folder -----------------------------------------------------------------
+//
+// `npm start` never builds into the folder the server reads. A build folder holds `builds/`, one
+// folder per build named by its time and, after a dash, the id of the process that made it, and
+// `current`, a link to the build being served (see currentBuildDir in server/index.mjs). A new
+// build is made in a folder of its own; only once complete does the link move, in one rename, so
+// a running server answers every request from one whole build. The build before stays for
+// requests begun on it.
+
+const BUILDS = 'builds';
+const TEMPORARY_LINK = /^\.current-(\d+)$/;
+const BUILD_NAME = /^[0-9a-z]+-(\d+)$/;
+
+const isRunning = (pid) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+};
+
+/**
+ * What `distDir` holds: `empty` (also when missing), `builds` (this layout), `plain` (a build
+ * exported straight into it, as before; the first new build replaces it) or `other` (files that
+ * are no build, which a build must not replace).
+ */
+export function buildFolderState(distDir) {
+  const stat = lstatSync(distDir, { throwIfNoEntry: false });
+  if (!stat) return 'empty';
+  if (!statSync(distDir).isDirectory()) return 'other';
+  const names = readdirSync(distDir);
+  if (names.length === 0) return 'empty';
+  if (names.includes(BUILDS) || names.includes(CURRENT_BUILD)) return 'builds';
+  return names.includes('index.html') ? 'plain' : 'other';
+}
+
+/**
+ * Makes a new build with `build(outDir)` (may be async) in a folder of its own under `distDir`,
+ * then makes it the current one; returns its folder. A build that fails is removed and the
+ * current one stays. Afterwards only the current build and the one it replaced are kept, beside
+ * any another running process is still making, and the files of a plain build folder go.
+ */
+export async function publishBuild(distDir, build) {
+  const dist = resolve(distDir);
+  const state = buildFolderState(dist);
+  if (state === 'other') throw Object.assign(new Error(`${dist} holds files that are not a build; nothing was built`), { exitCode: 1 });
+  const builds = join(dist, BUILDS);
+  mkdirSync(builds, { recursive: true });
+  // Made here, and never one that exists: two builds of one process within a millisecond
+  // must not share a folder (a failing one would remove the other).
+  const outDir = join(builds, `${Date.now().toString(36)}${randomBytes(3).toString('hex')}-${process.pid}`);
+  mkdirSync(outDir);
+  try {
+    await build(outDir);
+    if (!existsSync(join(outDir, 'index.html'))) throw new Error(`The build left no index.html in ${outDir}.`);
+  } catch (error) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  }
+  const before = realTarget(join(dist, CURRENT_BUILD));
+  const link = join(dist, `.current-${process.pid}`);
+  rmSync(link, { force: true });
+  // A relative link keeps working when the folder moves; Windows' junctions need a full path.
+  if (process.platform === 'win32') symlinkSync(outDir, link, 'junction');
+  else symlinkSync(relative(dist, outDir), link);
+  renameSync(link, join(dist, CURRENT_BUILD));
+  removeOldBuilds(dist, { keep: [outDir, before], plain: state === 'plain' });
+  return outDir;
+}
+
+function realTarget(link) {
+  try {
+    return realpathSync(link);
+  } catch {
+    return null;
+  }
+}
+
+function removeOldBuilds(dist, { keep, plain }) {
+  const builds = join(dist, BUILDS);
+  const kept = new Set([...keep, currentBuildDir(dist)].filter(Boolean).map((dir) => realTarget(dir) ?? dir));
+  for (const entry of readdirSync(builds)) {
+    const full = join(builds, entry);
+    const maker = BUILD_NAME.exec(entry)?.[1];
+    // A build of another running process may still be in the making, or about to be linked.
+    if (kept.has(realTarget(full) ?? full) || (maker && Number(maker) !== process.pid && isRunning(Number(maker)))) continue;
+    rmSync(full, { recursive: true, force: true });
+  }
+  for (const entry of readdirSync(dist)) {
+    if (entry === BUILDS || entry === CURRENT_BUILD) continue;
+    const linkMaker = TEMPORARY_LINK.exec(entry)?.[1];
+    if (linkMaker ? !isRunning(Number(linkMaker)) : plain) rmSync(join(dist, entry), { recursive: true, force: true });
+  }
+}
+
+/** Why the EXPO_PUBLIC_* settings in `env` would build an app that cannot work; one line each. */
+export function buildSettingProblems(env = process.env) {
+  const { addressProblems } = createRequire(import.meta.url)(join(root, 'app.config.js'));
+  const problems = addressProblems(env);
+  for (const name of ['EXPO_PUBLIC_HTTP_CONNECT_TIMEOUT_MS', 'EXPO_PUBLIC_HTTP_RECEIVE_TIMEOUT_MS']) {
+    const value = env[name]?.trim();
+    if (value && !(/^\d+$/.test(value) && Number(value) > 0))
+      problems.push(`${name} is "${env[name]}", not a time-out: set it to a whole number of milliseconds, e.g. 30000`);
+  }
+  return problems;
 }
 
 function onPath(name) {

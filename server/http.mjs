@@ -1,6 +1,9 @@
-// Plain helpers of the sample services: who may use the test controls, byte ranges, a client's
-// cached copy (If-None-Match), paging values, request bodies with a size limit, and the origin written into picture addresses.
+// Plain helpers of the sample services: who may use the test controls, how a request's path is
+// read and which file it names, connections per address, byte ranges, a client's cached copy
+// (If-None-Match), paging values, request bodies with a size limit, and the origin written into
+// picture addresses.
 import { networkInterfaces, hostname } from 'node:os';
+import { join, sep } from 'node:path';
 
 /** The app API's answer envelope, also used for the services' own refusals. */
 export const envelope = (code, message) => Buffer.from(JSON.stringify({ code, data: null, message }));
@@ -47,6 +50,122 @@ export function controlRefusal({ remoteAddress, method, headers = {}, port }) {
     return { status: 415, message: 'rules are sent as application/json' };
   }
   return null;
+}
+
+/** True when a Host header names this server by a loopback name or address and its own port. */
+export function isOwnLoopbackHost(host, port) {
+  const match = /^(localhost|\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i.exec(typeof host === 'string' ? host : '');
+  if (!match || Number(match[2] ?? 80) !== port) return false;
+  const name = match[1].toLowerCase();
+  return name === 'localhost' || isLoopback(name.replace(/^\[|\]$/g, ''));
+}
+
+/**
+ * Why a request may not use the fault switch, or null when it may: controlRefusal's rules, and
+ * the request must name this server as a loopback name or address with its own port. A page that
+ * rebinds its own name to 127.0.0.1 reaches the port as itself, same-origin, and sends its own name
+ * in Host; nothing else tells it apart.
+ */
+export function faultSwitchRefusal(request) {
+  const { remoteAddress, headers = {}, port } = request;
+  if (isLoopback(remoteAddress) && !isOwnLoopbackHost(headers.host, port)) {
+    return { status: 403, message: 'test controls answer to a loopback name of this server only' };
+  }
+  return controlRefusal(request);
+}
+
+/**
+ * A request target as an address on this server. A path is always read as a path: "//blocked/x"
+ * is the path "//blocked/x", not the host "blocked" (which a base address would make of it).
+ * Dot segments are resolved as a browser resolves them ("%2e%2e" is "..", "..%2f" is not).
+ */
+export function requestUrl(target) {
+  const text = typeof target === 'string' && target !== '' ? target : '/';
+  try {
+    return new URL(text.startsWith('/') ? `http://local${text}` : text);
+  } catch {
+    return new URL('http://local/');
+  }
+}
+
+const UNRESERVED = /^[A-Za-z0-9\-._~]$/;
+
+/**
+ * The path as the routes compare it, read as the web page's blocked check reads an address:
+ * repeated slashes as one, escapes of letters, digits and "-._~" decoded ("%62locked" is
+ * "blocked"), other escapes in capitals and left as they are, so an encoded slash ("%2F") is
+ * never a separator.
+ */
+export function routePath(pathname) {
+  return pathname.replace(/\/{2,}/g, '/').replace(/%([0-9A-Fa-f]{2})|[^A-Za-z0-9\-._~!$&'()*+,;=:@/%]/gu, (match, hex) => {
+    if (hex === undefined) {
+      try {
+        return encodeURIComponent(match);
+      } catch {
+        return '%EF%BF%BD';
+      }
+    }
+    const char = String.fromCharCode(parseInt(hex, 16));
+    return UNRESERVED.test(char) ? char : `%${hex.toUpperCase()}`;
+  });
+}
+
+/**
+ * The file `pathname` names inside `root`, or null. Each segment is decoded on its own: one that
+ * decodes to a separator, a dot segment or a NUL names no file (decoding the whole path first
+ * would turn "a%2F..%2Fb" into "a/../b", a file the address does not name).
+ */
+export function fileWithin(root, pathname) {
+  const names = [];
+  for (const segment of pathname.split('/')) {
+    if (segment === '') continue;
+    let name;
+    try {
+      name = decodeURIComponent(segment);
+    } catch {
+      return null;
+    }
+    if (name === '.' || name === '..' || /[/\\\0]/.test(name)) return null;
+    names.push(name);
+  }
+  const full = join(root, ...names);
+  return full === root || full.startsWith(root + sep) ? full : null;
+}
+
+export const MAX_CONNECTIONS_PER_ADDRESS = 64;
+
+/** How many connections may wait to be accepted (the system caps it at its own maximum). */
+export const LISTEN_BACKLOG = 4096;
+
+/** The address a connection counts against: IPv4-mapped IPv6 as the IPv4 address it is. */
+const peerKey = (address) => {
+  const a = typeof address === 'string' ? address.toLowerCase() : '';
+  return a.startsWith('::ffff:') && a.includes('.') ? a.slice('::ffff:'.length) : a;
+};
+
+/**
+ * Lets one peer address hold at most `limit` of the server's connections; a connection past that
+ * is closed as it arrives, as the server's own cap closes one past its total. One address holding
+ * held-open sockets then uses up its own share, never the whole server, and every other address
+ * is still answered. Returns the live count per address.
+ */
+export function capConnectionsPerAddress(server, limit = MAX_CONNECTIONS_PER_ADDRESS) {
+  const held = new Map();
+  server.on('connection', (socket) => {
+    const key = peerKey(socket.remoteAddress);
+    const count = held.get(key) ?? 0;
+    if (count >= limit) {
+      socket.destroy();
+      return;
+    }
+    held.set(key, count + 1);
+    socket.once('close', () => {
+      const left = held.get(key) - 1;
+      if (left > 0) held.set(key, left);
+      else held.delete(key);
+    });
+  });
+  return held;
 }
 
 /**

@@ -44,8 +44,16 @@ const screens: [string, { agreed?: boolean; path?: string }, (page: Page) => Pro
   ['home with its category covers', {}, (page) => picturesLoaded(page, '[data-testid="category-tile-0"]')],
   [
     'the stand-alone category page',
-    { path: '/#/wallPaperCategoryPage' },
-    (page) => picturesLoaded(page, '[data-testid="category-tile-0"]'),
+    {},
+    async (page) => {
+      // Opened by its address, as a link opens it: the app loaded afresh (a new document, its
+      // query differs from the running one's) at "#/<route>".
+      const { origin } = new URL(page.url());
+      await page.goto(`${origin}/?from=link#/wallPaperCategoryPage`);
+      // The page itself, on top of home, with its covers: not home's own tiles under it.
+      await expect(topPage(page)).toHaveAttribute('data-stack-page', 'wallPaperCategoryPage-0');
+      await picturesLoaded(page, '[data-stack-page="wallPaperCategoryPage-0"] [data-testid="category-tile-0"]');
+    },
   ],
   ["a category's wallpaper list", {}, openWallpaperList],
   [

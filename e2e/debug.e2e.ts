@@ -215,8 +215,29 @@ test.describe('the debug screen', () => {
     await demoButton(top(page), '跳到发射页面').click();
     await expect(page.locator('[data-testid="page-testEventFireBusPage-0"]')).toBeAttached();
 
+    // Every toast that comes on screen from now on, in order: each is a box of its own.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = seen;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of Array.from(record.addedNodes)) {
+            if (!(node instanceof Element)) continue;
+            const boxes = node.matches('[data-testid="toast"]') ? [node] : Array.from(node.querySelectorAll('[data-testid="toast"]'));
+            for (const box of boxes) seen.push(box.textContent ?? '');
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const toastsSeen = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
     await demoButton(top(page), '发射时间').click();
-    await toastText(page, eventText);
+    // The two listening pages and the debug screen's copy each show their toast, in turn.
+    await expect.poll(toastsSeen, { timeout: 20_000 }).toEqual([eventText, eventText, eventText]);
+    await expect(page.locator('[data-testid="toast"]')).toHaveCount(0);
+    // A clock wait, since the check is that no fourth toast follows: longer than the gap between two.
+    await page.waitForTimeout(600);
+    expect(await toastsSeen()).toEqual([eventText, eventText, eventText]);
     // Covered pages rest: each listening copy got the event and shows it once it is on top again.
     for (const name of ['testEventBusPage-1', 'testEventBusPage-0', '/-0']) {
       await page.evaluate(() => window.history.back());

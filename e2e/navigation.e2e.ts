@@ -33,6 +33,15 @@ async function waitForPages(page: Page, expected: string[]) {
   await expect.poll(() => stackNames(page), { timeout: 10_000 }).toEqual(expected);
 }
 
+/**
+ * Loads the app afresh at `hash`, as a link or a typed address opens it: a new document (its
+ * query differs from the running one's), not a change of the running one's address.
+ */
+async function openAtAddress(page: Page, hash: string) {
+  const { origin } = new URL(page.url());
+  await page.goto(`${origin}/?from=link${hash}`);
+}
+
 async function waitForAppEnd(page: Page) {
   await expect.poll(() => appEnded(page), { timeout: 10_000 }).toBe(true);
 }
@@ -135,6 +144,39 @@ test.describe('routes the table does not know', () => {
     // A clock wait: the check is that no page comes in the 300 ms after the address changes.
     await page.waitForTimeout(300);
     expect(await stackNames(page)).toEqual(['/-0']);
+  });
+});
+
+test.describe('a page named in the address the app is opened with', () => {
+  test('opens above the first page and leaves the address; back returns to the first page', async ({ openApp, snapshot }) => {
+    const { page } = await openApp();
+    await openAtAddress(page, '#/wallPaperCategoryPage');
+    await waitForPages(page, ['/-0', 'wallPaperCategoryPage-0']);
+    const categories = page.getByTestId('page-wallPaperCategoryPage-0');
+    await expect(categories.getByText('壁纸', { exact: true })).toBeVisible();
+    await expect(categories.getByTestId('category-tile-0')).toBeVisible();
+    // Out of the address, so that a reload starts on the first page, as after a hash change.
+    expect(new URL(page.url()).hash).toBe('');
+    await snapshot(page, 'navigation-opened-by-address');
+
+    await pressBrowserBack(page);
+    await waitForPages(page, ['/-0']);
+    await expect(page.getByTestId('page-/-0').getByTestId('category-tile-0')).toBeVisible();
+    // Read once: the hint of a back press that went to the exit rule would be showing now.
+    expect(await page.getByText('再按一次退出').count()).toBe(0);
+    expect(await appEnded(page)).toBe(false);
+  });
+
+  test('is not opened over the first-launch consent', async ({ openApp }) => {
+    const { page } = await openApp({ agreed: false });
+    await openAtAddress(page, '#/wallPaperCategoryPage');
+    await expect(dialog(page)).toBeVisible();
+    // The app has read the address once it has taken the route out of it.
+    await expect.poll(() => new URL(page.url()).hash).toBe('');
+    // A clock wait: the check is that no page comes in the 300 ms after the app read the address.
+    await page.waitForTimeout(300);
+    expect(await stackNames(page)).toEqual(['/-0']);
+    await expect(dialog(page)).toBeVisible();
   });
 });
 

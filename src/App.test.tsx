@@ -61,6 +61,59 @@ describe("the app's links", () => {
     expect(pageNames()).toEqual(['/-0']);
   });
 
+  describe('a link that comes after an exit', () => {
+    /** Leaves by the exit rule on the last page (the "退出" buttons' way, on either phone). */
+    async function leave() {
+      await act(async () => NavigatorUtil().pop());
+      await act(async () => NavigatorUtil().pop());
+      expect(screen.queryByText(/^home/)).toBeNull();
+    }
+
+    it.each([
+      ['brings the app back by itself', async (_system: ReturnType<typeof fakeAppState>) => undefined],
+      ['comes just before the app is back in front', async (system: ReturnType<typeof fakeAppState>) => system.leaveAndComeBack()],
+    ])('and %s opens its route on the fresh start, once', async (_case, comeBack) => {
+      await AsyncStorage.setItem('quorvel.didAgreement', 'true');
+      const system = fakeAppState();
+      const links = fakeLinking(null);
+      await renderApp();
+      await screen.findByText(/^home/);
+      await leave();
+
+      await links.open(link);
+      await comeBack(system);
+      expect(await screen.findByText('categories')).toBeTruthy();
+      expect(pageNames()).toEqual(['/-0', 'wallPaperCategoryPage-0']);
+
+      // This start listens itself now: a further link opens one page, not two.
+      await links.open('quorvel://noSuchPage');
+      expect(pageNames()).toEqual(['/-0', 'wallPaperCategoryPage-0', 'noSuchPage-0']);
+
+      // It was this start's: leaving and coming back again begins on the first page.
+      for (let i = 0; i < 2; i++) await act(async () => NavigatorUtil().pop());
+      await leave();
+      await system.leaveAndComeBack();
+      await screen.findByText(/^home/);
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(pageNames()).toEqual(['/-0']);
+    });
+
+    it('is not opened over the consent asked again after "不同意"', async () => {
+      fakeAppState();
+      const links = fakeLinking(null);
+      await renderApp();
+      await screen.findByText('温馨提示');
+      await fireEvent.press(screen.getByText('不同意'));
+      expect(consentShown()).toBe(0);
+
+      await links.open(link);
+      await screen.findByText('温馨提示');
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(pageNames()).toEqual(['/-0']);
+      expect(consentShown()).toBe(1);
+    });
+  });
+
   it('the launch link opens once: a fresh start after an exit begins on the first page', async () => {
     await AsyncStorage.setItem('quorvel.didAgreement', 'true');
     const system = fakeAppState();

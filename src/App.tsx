@@ -14,6 +14,7 @@ import { RootNavigator } from './router/RootNavigator';
 import { consentPending, useRouterWiring } from './router/useRouterWiring';
 import { consentDialogWithFirstFrame } from './page/SplashApp';
 import type { InitialPopup } from './router/navigatorTypes';
+import { listenForLinks } from './router/SystemBack';
 import { FIRST_WEB_METRICS } from './shell/firstRender';
 import { sweepLeftoversAfterFirstScreen } from './startupSweep';
 import { AppStatusBar } from './theme/AppStatusBar';
@@ -70,6 +71,7 @@ export class _AppState {
     this.launch = new AppLaunch({
       beforeShow: () => this.freshRouter(),
       consentPending: () => consentPending(this.routerDelegate),
+      listenForLinks,
     });
   }
 
@@ -165,6 +167,7 @@ function RootContent({ phase, state, theme }: { phase: LaunchPhase; state: _AppS
         delegate={state.routerDelegate}
         parser={state.routeParser}
         launchLink={phase.start === 1}
+        takeWaitingLink={state.launch.takeWaitingLink}
         style={background}
       />
     );
@@ -180,16 +183,19 @@ function Session({
   delegate,
   parser,
   launchLink,
+  takeWaitingLink,
   style,
 }: {
   delegate: MyRouterDelegate;
   parser: MyRouteParser;
   launchLink: boolean;
+  takeWaitingLink: () => string | undefined;
   style: ViewStyle;
 }) {
   // The initial route "/", routes the platform asks for (the launch link only on the first start
-  // of this mount: a new activity mounts a new root), and the system back key.
-  useRouterWiring(delegate, parser, { launchLink });
+  // of this mount: a new activity mounts a new root; a link that came while the app was away, on
+  // any start), and the system back key.
+  useRouterWiring(delegate, parser, { launchLink, takeWaitingLink });
   // The browser paints a first launch from the page's HTML with the consent dialog open: here it
   // opens with the navigator, in the first render, instead of after the splash page's first frame.
   const [firstPopups] = useState<readonly InitialPopup[]>(() =>

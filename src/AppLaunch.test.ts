@@ -1,5 +1,6 @@
 import { AppLaunch } from './AppLaunch';
 import { Global } from './config/Global';
+import { appExit } from './platform/exit';
 import { preferences } from './platform/preferences';
 import type { LaunchPhase } from './AppLaunch';
 import { SPUtil } from './utils/SPUtil';
@@ -51,5 +52,73 @@ describe('AppLaunch', () => {
   it('on a phone, whose store answers later, starts on the launch screen', () => {
     const launch = new AppLaunch({ beforeShow: jest.fn(), consentPending: () => true });
     expect(launch.phase.value).toEqual({ kind: 'loading' });
+  });
+
+  describe('links while no start listens for them', () => {
+    /** The platform's links: `send` is one arriving now, to whoever listens at that moment. */
+    function fakeLinks() {
+      const listeners = new Set<(location: string) => void>();
+      return {
+        listen(onRoute: (location: string) => void) {
+          listeners.add(onRoute);
+          return () => void listeners.delete(onRoute);
+        },
+        send: (location: string) => [...listeners].forEach((listener) => listener(location)),
+        get listening() {
+          return listeners.size;
+        },
+      };
+    }
+
+    afterEach(() => appExit.reset());
+
+    it('wait from attaching until the start takes over, and again from an exit until the next start; the last one is handed over once', async () => {
+      const links = fakeLinks();
+      const launch = new AppLaunch({ beforeShow: jest.fn(), consentPending: () => false, listenForLinks: links.listen });
+      expect(links.listening).toBe(0);
+      await launch.attach();
+      expect(links.listening).toBe(1);
+      links.send('first');
+      links.send('second');
+      expect(launch.takeWaitingLink()).toBe('second');
+      expect(links.listening).toBe(0);
+      expect(launch.takeWaitingLink()).toBeUndefined();
+
+      // The start ends: links wait here again, and one that comes starts the app afresh.
+      appExit.exitApp(0);
+      expect(launch.phase.value).toMatchObject({ kind: 'exited', start: 1 });
+      expect(links.listening).toBe(1);
+      links.send('after the exit');
+      expect(launch.phase.value.kind).toBe('loading');
+      await launch.start();
+      expect(launch.phase.value).toEqual({ kind: 'ready', start: 2 });
+      expect(launch.takeWaitingLink()).toBe('after the exit');
+      expect(links.listening).toBe(0);
+      launch.detach();
+    });
+
+    it('a link kept when the root goes away is dropped with it, and nothing listens any more', async () => {
+      const links = fakeLinks();
+      const launch = new AppLaunch({ beforeShow: jest.fn(), consentPending: () => false, listenForLinks: links.listen });
+      await launch.attach();
+      links.send('kept');
+      launch.detach();
+      expect(links.listening).toBe(0);
+      expect(launch.takeWaitingLink()).toBeUndefined();
+    });
+
+    it("a start that listens before the root has attached (the browser's first render) is not listened over", async () => {
+      const links = fakeLinks();
+      const launch = new AppLaunch({
+        beforeShow: jest.fn(),
+        consentPending: () => false,
+        readAtOnce: () => ({ agreed: true }),
+        listenForLinks: links.listen,
+      });
+      expect(launch.takeWaitingLink()).toBeUndefined();
+      await launch.attach();
+      expect(links.listening).toBe(0);
+      launch.detach();
+    });
   });
 });

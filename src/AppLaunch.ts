@@ -28,6 +28,11 @@ export interface LaunchHooks {
    * start is ready from the root's first render, its router being the one the root made.
    */
   readAtOnce?(): { agreed: boolean | undefined } | null;
+  /**
+   * Listens for the platform's links (a phone's "quorvel://<route>"), calling back with the route
+   * each names; returns the function that stops. Used while no start listens itself.
+   */
+  listenForLinks?(onRoute: (location: string) => void): () => void;
 }
 
 /**
@@ -52,6 +57,11 @@ export class AppLaunch {
   private unsubscribeReturn: (() => void) | undefined;
   /** The first start was settled as the root was made; attaching does not start again. */
   private settledAtOnce = false;
+  /** Whether the start now showing listens for links itself (it has taken the waiting one). */
+  private startListens = false;
+  private stopListening: (() => void) | undefined;
+  /** The route of the last link that came while no start listened. */
+  private waitingLink: string | undefined;
 
   constructor(private readonly hooks: LaunchHooks) {
     const read = (hooks.readAtOnce ?? consentReadAtOnce)();
@@ -70,6 +80,7 @@ export class AppLaunch {
       this.attached = true;
       appExit.exited.addListener(this.onExitedChange);
       this.unsubscribeReturn = appExit.onReturn(this.onReturn);
+      this.listenWhileAway();
     }
     if (this.settledAtOnce) return Promise.resolve();
     return this.start();
@@ -82,6 +93,37 @@ export class AppLaunch {
     appExit.exited.removeListener(this.onExitedChange);
     this.unsubscribeReturn?.();
     this.unsubscribeReturn = undefined;
+    // A new root asks the system for its own launch link; nothing of this one is kept for it.
+    this.stopListening?.();
+    this.stopListening = undefined;
+    this.waitingLink = undefined;
+  }
+
+  /**
+   * The start now showing begins to listen for links itself: from here on it gets them, and the
+   * last one that came while no start listened (after an exit, or while the app came back) is
+   * handed over, once. Links that came before an exit were the last start's, and are not kept.
+   */
+  readonly takeWaitingLink = (): string | undefined => {
+    this.startListens = true;
+    this.stopListening?.();
+    this.stopListening = undefined;
+    const link = this.waitingLink;
+    this.waitingLink = undefined;
+    return link;
+  };
+
+  /**
+   * A phone that comes back after an exit keeps its runtime, so the system hands a link that
+   * brings it back to this very root, while nothing else listens: it is kept for the next start.
+   */
+  private listenWhileAway(): void {
+    if (this.startListens || this.stopListening || !this.hooks.listenForLinks) return;
+    this.stopListening = this.hooks.listenForLinks((location) => {
+      this.waitingLink = location;
+      // A link that reaches an ended app asks for it as much as coming back to it does.
+      if (this.phase.value.kind === 'exited') void this.start();
+    });
   }
 
   /**
@@ -134,6 +176,9 @@ export class AppLaunch {
   private readonly onExitedChange = () => {
     const phase = this.phase.value;
     if (!appExit.exited.value || phase.kind !== 'ready') return;
+    // The ended start has stopped listening for links (see useRouterWiring); from now on they wait here.
+    this.startListens = false;
+    this.listenWhileAway();
     this.phase.value = { kind: 'exited', start: phase.start, refused: this.hooks.consentPending() };
   };
 

@@ -2,6 +2,7 @@ import { Global } from '../config/Global';
 import { appExit } from '../platform/exit';
 import { currentToast } from '../platform/toast';
 import { WebViewPage } from '../page/WebViewPage';
+import { addBackLayer } from './backLayers';
 import { BaseData } from './BaseData';
 import { ExitUtil } from './ExitUtil';
 import { MyRouterDelegate, singleInstanceToast } from './MyRouterDelegate';
@@ -207,6 +208,50 @@ describe('the back key', () => {
     );
     await expect(delegate.popRoute()).resolves.toBe(true);
     expect(names(delegate)).toEqual(['/-0']);
+  });
+});
+
+describe('the back key with a menu or drawer open', () => {
+  /** Opens a layer (a menu, a drawer) over the page `pageKey`, closed by the returned mock. */
+  function openLayer(pageKey: string | null): jest.Mock {
+    const close = jest.fn();
+    unregister.push(addBackLayer({ pageKey, close }));
+    return close;
+  }
+
+  it.each<[string, string[], (string | null)[], number | null, string[]]>([
+    ['closes the layer of the last page instead of warning', [], ['/-0'], 0, ['/-0']],
+    ['closes the layer of the top page instead of popping it', ['webViewPage'], ['webViewPage-0'], 0, ['/-0', 'webViewPage-0']],
+    ['closes only the layer opened last', [], ['/-0', '/-0'], 1, ['/-0']],
+    ['closes a layer that lies on no page', ['webViewPage'], [null], 0, ['/-0', 'webViewPage-0']],
+    ['leaves the layer of a covered page alone and pops the page over it', ['webViewPage'], ['/-0'], null, ['/-0']],
+  ])('%s', async (_case, routes, layerPages, closedIndex, stackAfter) => {
+    const delegate = await delegateWith(...routes);
+    const closes = layerPages.map(openLayer);
+    await expect(delegate.popRoute()).resolves.toBe(true);
+    closes.forEach((close, index) => expect(close).toHaveBeenCalledTimes(index === closedIndex ? 1 : 0));
+    expect(names(delegate)).toEqual(stackAfter);
+    expect(toastText()).toBeNull();
+  });
+
+  it('a popup over the top page comes first: the layer under it stays, the overlay rules apply', async () => {
+    const delegate = await delegateWith();
+    Global.navigatorKey.current = { ...navigator, hasPopupOnTop: () => true };
+    const closeLayer = openLayer('/-0');
+    const closeViewer = showOverlay('viewer');
+    await expect(delegate.popRoute()).resolves.toBe(true);
+    expect(closeViewer).toHaveBeenCalledTimes(1);
+    expect(closeLayer).not.toHaveBeenCalled();
+  });
+
+  it('a layer once closed is gone: the next press goes to the exit rule', async () => {
+    const delegate = await delegateWith();
+    const close = jest.fn(() => remove());
+    const remove = addBackLayer({ pageKey: '/-0', close });
+    await delegate.popRoute();
+    await delegate.popRoute();
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(toastText()).toBe('再按一次退出');
   });
 });
 

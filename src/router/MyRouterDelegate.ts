@@ -8,6 +8,7 @@ import type { BaseData } from './BaseData';
 import { ExitUtil } from './ExitUtil';
 import type { PageRecord, PageRoute, PageStackSource } from './navigatorTypes';
 import { NavigatorUtil } from './NavigatorUtil';
+import { closeTopBackLayer } from './backLayers';
 import { getOverlayFlag, isOverlayShowing } from './overlayFlags';
 import { RouteJumpFunction, type ResultCallback, type RouteSettings } from './RouteJumpFunction';
 
@@ -178,9 +179,15 @@ export class MyRouterDelegate extends ChangeNotifier implements PageStackSource 
     this.notifyListeners();
   }
 
-  /** The system back key. True: handled, the app stays; false: the app may close. */
+  /**
+   * The system back key. True: handled, the app stays; false: the app may close. It acts on what
+   * the user sees on top and nothing else: a menu or drawer the top page has open closes, and
+   * only when there is none do the overlays, the pages and the exit rule come in turn.
+   */
   async popRoute(): Promise<boolean> {
     LogUtil.d(`popRoute: popRoute ${stackText(this._stack)}`);
+    // A popup route lies above the page's own menus and drawers; it is handled below.
+    if (!this.navigatorKey.current?.hasPopupOnTop?.() && closeTopBackLayer(this._stack[this._stack.length - 1]?.key)) return true;
     if (isOverlayShowing('viewer')) {
       const viewer = getOverlayFlag('viewer');
       if (viewer?.close) viewer.close();

@@ -33,4 +33,54 @@ describe('PopupStack', () => {
     stack.popTop();
     expect(seen).toEqual([1, 0]);
   });
+
+  describe('pop requests', () => {
+    it.each([
+      ['no handler', [], true, []],
+      ['handlers that all let it', [true, true], true, [1, 0]],
+      ['a handler that keeps it open', [true, false], false, [1]],
+      ['a later handler that lets it over an earlier one that does not', [false, true], false, [1, 0]],
+    ])('with %s: closed %p, handlers asked last first %j', async (_case, answers, closes, asked) => {
+      const stack = new PopupStack();
+      const closed = jest.fn();
+      void stack.push(() => null).then(closed);
+      const seen: number[] = [];
+      answers.forEach((answer, index) =>
+        stack.addPopRequestHandler(stack.entries[0]!.id, () => {
+          seen.push(index);
+          return answer;
+        }),
+      );
+      expect(stack.maybePopTop('result')).toBe(closes);
+      expect(seen).toEqual(asked);
+      expect(stack.entries).toHaveLength(closes ? 0 : 1);
+      await Promise.resolve();
+      expect(closed).toHaveBeenCalledTimes(closes ? 1 : 0);
+    });
+
+    it('are answered by the route asked for only, and a handler taken back is not asked', () => {
+      const stack = new PopupStack();
+      void stack.push(() => null);
+      void stack.push(() => null);
+      const [below, top] = stack.entries.map((entry) => entry.id);
+      const belowHandler = jest.fn(() => true);
+      stack.addPopRequestHandler(below!, belowHandler);
+      const takeBack = stack.addPopRequestHandler(top!, () => false);
+      expect(stack.maybePopTop()).toBe(false);
+      takeBack();
+      expect(stack.maybePopTop()).toBe(true);
+      expect(belowHandler).not.toHaveBeenCalled();
+    });
+
+    it("leave the route's own close alone: it asks nobody", () => {
+      const stack = new PopupStack();
+      void stack.push(() => null);
+      const handler = jest.fn(() => false);
+      stack.addPopRequestHandler(stack.entries[0]!.id, handler);
+      stack.entries[0]!.handle.close();
+      expect(stack.entries).toHaveLength(0);
+      expect(handler).not.toHaveBeenCalled();
+      expect(stack.maybePopTop()).toBe(false);
+    });
+  });
 });

@@ -15,11 +15,18 @@ export interface PopupEntry {
   readonly anchorKey: string | null;
 }
 
+/**
+ * Asked before a pop request closes the route it lies in: true lets the route close, false keeps
+ * it open. It may do its own closing steps first (the viewer reports its dismissal).
+ */
+export type PopRequestHandler = () => boolean;
+
 /** The popup routes above the page stack, top last. */
 export class PopupStack extends ChangeNotifier {
   private _entries: PopupEntry[] = [];
   private _nextId = 1;
   private readonly _resolvers = new Map<number, (result: unknown) => void>();
+  private readonly _popRequestHandlers = new Map<number, PopRequestHandler[]>();
 
   get entries(): readonly PopupEntry[] {
     return this._entries;
@@ -58,11 +65,48 @@ export class PopupStack extends ChangeNotifier {
     return true;
   }
 
+  /**
+   * Lets the content of route `id` answer pop requests for it (the handler added last is asked
+   * first). Returns the function that takes the handler back.
+   */
+  addPopRequestHandler(id: number, handler: PopRequestHandler): () => void {
+    if (!this._resolvers.has(id)) return () => undefined;
+    const handlers = this._popRequestHandlers.get(id) ?? [];
+    this._popRequestHandlers.set(id, [...handlers, handler]);
+    return () => {
+      const now = this._popRequestHandlers.get(id);
+      if (!now) return;
+      this._popRequestHandlers.set(
+        id,
+        now.filter((other) => other !== handler),
+      );
+    };
+  }
+
+  /**
+   * A pop request for route `id`: its handlers are asked, the one added last first, and the route
+   * closes only when every one of them lets it. True when it closed.
+   */
+  maybePop(id: number, result?: unknown): boolean {
+    if (!this._resolvers.has(id)) return false;
+    const handlers = this._popRequestHandlers.get(id) ?? [];
+    for (let i = handlers.length - 1; i >= 0; i--) if (!handlers[i]!()) return false;
+    this.remove(id, result);
+    return true;
+  }
+
+  /** A pop request for the top route; false when there is none or it stays open. */
+  maybePopTop(result?: unknown): boolean {
+    const top = this._entries[this._entries.length - 1];
+    return top ? this.maybePop(top.id, result) : false;
+  }
+
   /** Closes one route wherever it is; closing a closed route does nothing. */
   remove(id: number, result?: unknown): void {
     const resolve = this._resolvers.get(id);
     if (!resolve) return;
     this._resolvers.delete(id);
+    this._popRequestHandlers.delete(id);
     this._entries = this._entries.filter((entry) => entry.id !== id);
     this.notifyListeners();
     resolve(result);

@@ -3,7 +3,9 @@ import { Keyboard, Text } from 'react-native';
 
 import { Global } from '../config/Global';
 import { renderNavigatorRoot } from './navigatorTestRoot';
+import type { PopupRouteHandle } from './navigatorTypes';
 import { NavigatorUtil } from './NavigatorUtil';
+import { usePopRequestHandler } from './RootNavigator';
 import { HandStack, Probe, probeRenders, themedStack } from './stackTestFixture';
 
 describe('RootNavigator with the router delegate', () => {
@@ -28,6 +30,77 @@ describe('RootNavigator with the router delegate', () => {
     await act(async () => Global.context.pop('done'));
     expect(closed).toBe('done');
     expect(screen.queryByText('the dialog', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('a pop request asks the content first, which may keep its route; the route closing itself asks nobody', async () => {
+    const delegate = await renderNavigatorRoot();
+    await act(async () => delegate.setNewRoutePath({ name: 'base' }));
+    const asked = jest.fn();
+    let answer = false;
+    function Guarded() {
+      usePopRequestHandler(() => {
+        asked();
+        return answer;
+      });
+      return <Text>guarded</Text>;
+    }
+    let closed = false;
+    let route: PopupRouteHandle | undefined;
+    await act(async () => {
+      void Global.context
+        .showDialog(
+          (handle) => {
+            route = handle;
+            return <Guarded />;
+          },
+          { barrierLabel: 'outside' },
+        )
+        .then(() => (closed = true));
+    });
+
+    await act(async () => Global.context.pop());
+    await fireEvent.press(screen.getByLabelText('outside'));
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('guarded')).toBeVisible();
+
+    answer = true;
+    await act(async () => Global.context.pop());
+    expect(asked).toHaveBeenCalledTimes(3);
+    expect(closed).toBe(true);
+    expect(screen.queryByText('guarded')).toBeNull();
+    // The page under it was not popped in its place.
+    expect(delegate.pages.map((page) => page.name)).toEqual(['base-0']);
+
+    // Its own close (a close button) is not a request: the content is not asked.
+    answer = false;
+    closed = false;
+    await act(async () => {
+      void Global.context
+        .showDialog((handle) => {
+          route = handle;
+          return <Guarded />;
+        })
+        .then(() => (closed = true));
+    });
+    await act(async () => route!.close());
+    expect(closed).toBe(true);
+    expect(asked).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['no popup', [], false],
+    ['a popup over the top page', ['top'], true],
+    ['a popup under a page pushed over it', ['below'], false],
+  ])('with %s, a popup lies over the top page: %p', async (_case, popups, onTop) => {
+    const delegate = await renderNavigatorRoot();
+    await act(async () => delegate.setNewRoutePath({ name: 'base' }));
+    for (const where of popups) {
+      await act(async () => {
+        void Global.context.showDialog(() => <Text>popup</Text>);
+        if (where === 'below') NavigatorUtil().onJumpTo('nope');
+      });
+    }
+    expect(Global.context.hasPopupOnTop?.()).toBe(onTop);
   });
 
   it('a dialog whose page has left shows over the new top page', async () => {

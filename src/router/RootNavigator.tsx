@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
+import { createContext, useContext, useEffect, useImperativeHandle, useMemo, useReducer, useRef, useState, type Ref } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,7 +6,7 @@ import { useListenable } from '../utils/useListenable';
 import type { InitialPopup, NavigatorHandle, PageRecord, PageRoute, PageStackSource, PopupOptions, PopupBuilder } from './navigatorTypes';
 import { PageStack } from './PageStack';
 import type { StackEntry } from './pageStackTypes';
-import { PopupStack, type PopupEntry } from './PopupStack';
+import { PopupStack, type PopRequestHandler, type PopupEntry } from './PopupStack';
 
 const PageRecordContext = createContext<PageRecord | null>(null);
 
@@ -25,6 +25,23 @@ const PageIsTopContext = createContext(true);
 /** Whether the calling view's page is the top page (pages below stay mounted, at rest). */
 export function usePageIsTop(): boolean {
   return useContext(PageIsTopContext);
+}
+
+/** The popup route the calling view is drawn in, and the stack it lies in. */
+const PopupRouteContext = createContext<{ popups: PopupStack; id: number } | null>(null);
+
+/**
+ * While mounted inside a popup route, `handler` answers the pop requests for that route (the
+ * root navigator's `pop`, a tap on a dismissible barrier) before it closes: it may run its own
+ * closing steps, and false keeps the route open. The route's own `close` asks nobody.
+ */
+export function usePopRequestHandler(handler: PopRequestHandler): void {
+  const route = useContext(PopupRouteContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => (route ? route.popups.addPopRequestHandler(route.id, () => latest.current()) : undefined), [route]);
 }
 
 function pageRoute(page: PageRecord): PageRoute {
@@ -66,9 +83,10 @@ export function RootNavigator({ source, navigatorRef, initialPopups }: Props) {
       pop(result?: unknown) {
         const top = source.pages[source.pages.length - 1];
         const topPopup = popups.entries[popups.entries.length - 1];
-        // A popup closes first unless a page was pushed over it (that page is what the user sees).
+        // A popup closes first unless a page was pushed over it (that page is what the user sees);
+        // its content is asked first.
         if (topPopup && isOnTop(topPopup, top, source.pages)) {
-          popups.popTop(result);
+          popups.maybePop(topPopup.id, result);
           return;
         }
         if (top && source.pages.length > 1 && source.onPopPage(pageRoute(top), result)) redraw();
@@ -78,6 +96,10 @@ export function RootNavigator({ source, navigatorRef, initialPopups }: Props) {
       },
       canPopPage() {
         return source.pages.length > 1;
+      },
+      hasPopupOnTop() {
+        const top = source.pages[source.pages.length - 1];
+        return popups.entries.some((entry) => isOnTop(entry, top, source.pages));
       },
     }),
     [popups, source],
@@ -120,7 +142,7 @@ export function RootNavigator({ source, navigatorRef, initialPopups }: Props) {
             </PageRecordContext.Provider>
           </View>
           {own.map((entry) => (
-            <PopupRouteView key={entry.id} entry={entry} covered={!isTop} />
+            <PopupRouteView key={entry.id} entry={entry} popups={popups} covered={!isTop} />
           ))}
         </>
       ),
@@ -129,7 +151,9 @@ export function RootNavigator({ source, navigatorRef, initialPopups }: Props) {
   return (
     <View style={styles.fill}>
       <PageStack entries={entries} />
-      {topKey === undefined ? popups.entries.map((entry) => <PopupRouteView key={entry.id} entry={entry} covered={false} />) : null}
+      {topKey === undefined
+        ? popups.entries.map((entry) => <PopupRouteView key={entry.id} entry={entry} popups={popups} covered={false} />)
+        : null}
     </View>
   );
 }
@@ -151,9 +175,10 @@ function isOnTop(entry: PopupEntry, top: PageRecord | undefined, pages: readonly
   return !pages.some((page) => page.key === entry.anchorKey);
 }
 
-function PopupRouteView({ entry, covered }: { entry: PopupEntry; covered: boolean }) {
+function PopupRouteView({ entry, popups, covered }: { entry: PopupEntry; popups: PopupStack; covered: boolean }) {
   const insets = useSafeAreaInsets();
   const { barrierDismissible, barrierColor, barrierLabel, fullScreen, centered } = entry.options;
+  const route = useMemo(() => ({ popups, id: entry.id }), [popups, entry.id]);
 
   // A popup takes keyboard focus away from the page below it in the browser.
   useEffect(() => {
@@ -174,7 +199,8 @@ function PopupRouteView({ entry, covered }: { entry: PopupEntry; covered: boolea
         style={[styles.fill, { backgroundColor: barrierColor }]}
         accessibilityRole="button"
         accessibilityLabel={barrierLabel ?? 'Dismiss'}
-        onPress={barrierDismissible ? () => entry.handle.close() : undefined}
+        // A tap outside is a pop request like any other: the content is asked first.
+        onPress={barrierDismissible ? () => popups.maybePop(entry.id) : undefined}
         // Without an onPress handler a pressable would let taps through on the web; keep it modal.
         disabled={!barrierDismissible}
       />
@@ -187,7 +213,9 @@ function PopupRouteView({ entry, covered }: { entry: PopupEntry; covered: boolea
         ]}
       >
         {/* A route over a covered page rests with it (its animations hold still). */}
-        <PageIsTopContext.Provider value={!covered}>{entry.builder(entry.handle)}</PageIsTopContext.Provider>
+        <PopupRouteContext.Provider value={route}>
+          <PageIsTopContext.Provider value={!covered}>{entry.builder(entry.handle)}</PageIsTopContext.Provider>
+        </PopupRouteContext.Provider>
       </View>
     </View>
   );

@@ -48,6 +48,41 @@ describe('the browser back button and Escape', () => {
   });
 
   it.each([
+    ['opened', null],
+    ['reloaded', { quorvelBack: 'top' }],
+  ])('a route named in the address the page was %s with opens once, and leaves the address', async (_how, state) => {
+    window.history.replaceState(state, '', '/app/?from=mail#/wallPaperCategoryPage');
+    const onRoute = jest.fn();
+    const onBack = jest.fn();
+    remove = installSystemBack({ onBack, onRoute });
+    expect(onRoute.mock.calls).toEqual([['wallPaperCategoryPage']]);
+    expect(`${window.location.pathname}${window.location.search}${window.location.hash}`).toBe('/app/?from=mail');
+    expect((window.history.state as Record<string, unknown>).quorvelBack).toBe('top');
+
+    // Leaving the route out of the address makes no hash change that would open it again.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(onRoute).toHaveBeenCalledTimes(1);
+    expect(onBack).not.toHaveBeenCalled();
+    if (state) return;
+    // The entry below, made as the app started, has left the route out as well: going back is a
+    // back press, not that route again.
+    const popped = popState();
+    window.history.back();
+    await popped;
+    expect(onBack).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(onRoute).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['', '#', '#/'])('an address with %j names no route: nothing opens and the address stays', (hash) => {
+    window.history.replaceState(null, '', `/app/${hash}`);
+    const onRoute = jest.fn();
+    remove = installSystemBack({ onBack: jest.fn(), onRoute });
+    expect(onRoute).not.toHaveBeenCalled();
+    expect(window.location.href.endsWith(`/app/${hash}`)).toBe(true);
+  });
+
+  it.each([
     ['', '/'],
     ['#', '/'],
     ['#/', '/'],

@@ -20,20 +20,38 @@ export function locationFromHash(hash: string): string {
 }
 
 /**
+ * The browser has no links of its own kind to wait for: its routes come by address (see
+ * `installSystemBack`), and a closed page stays closed until it is loaded again.
+ */
+export function listenForLinks(_onRoute: (location: string) => void): () => void {
+  return () => undefined;
+}
+
+/**
  * The browser's back button and the Escape key are the app's back key. The app keeps one extra
  * history entry above the page it was opened on: going back lands on the lower entry, which is
  * noticed, answered like a back press, and the extra entry is put back, so the browser never
  * leaves the app by itself.
+ *
+ * An address naming a route ("#/name") opens that route: the one the page was opened (or
+ * reloaded) with, as the app starts, and each one the address changes to later. The route then
+ * leaves the address, so a reload starts on the first page again, as after a hash change.
  */
 export function installSystemBack({ onBack, onRoute }: SystemBackOptions): () => void {
   const win = globalThis.window;
   if (!win?.history) return () => undefined;
   const { history } = win;
+  const opening = locationFromHash(win.location.hash);
+  // Undefined keeps the address as it is; a named route is taken out of it.
+  const address = opening === '/' ? undefined : `${win.location.pathname}${win.location.search}`;
   // A reload keeps the entries; only the first start of this tab adds the extra one.
   if ((history.state as Marked | null)?.[marker] !== 'top') {
-    history.replaceState(markedState(history.state, 'base'), '');
-    history.pushState(markedState(null, 'top'), '');
+    history.replaceState(markedState(history.state, 'base'), '', address);
+    history.pushState(markedState(null, 'top'), '', address);
+  } else if (address !== undefined) {
+    history.replaceState(history.state, '', address);
   }
+  if (opening !== '/') onRoute?.(opening);
 
   const onPopState = (event: PopStateEvent) => {
     if ((event.state as Marked | null)?.[marker] !== 'base') return;

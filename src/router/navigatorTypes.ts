@@ -58,10 +58,18 @@ export interface InitialPopup {
 export interface NavigatorHandle {
   /** Opens a popup route; settles with its result when it closes, however it closes. */
   showDialog<T = unknown>(builder: PopupBuilder, options?: PopupOptions): Promise<T | undefined>;
-  /** Closes the top popup route if there is one, otherwise pops the top page through `onPopPage`. */
+  /**
+   * A pop request: the top popup route if there is one (its content is asked first and may keep
+   * it open, see `usePopRequestHandler`), otherwise the top page through `onPopPage`.
+   */
   pop(result?: unknown): void;
   /** Number of popup routes currently open. */
   readonly popupCount: number;
   /** True when the top page may be popped by the navigator itself (more than one page). */
   canPopPage(): boolean;
+  /**
+   * True when a popup route lies over the top page, i.e. above whatever that page has open itself
+   * (a menu, a drawer). A navigator without popups may leave it out.
+   */
+  hasPopupOnTop?(): boolean;
 }

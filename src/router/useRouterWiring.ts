@@ -15,15 +15,26 @@ export function consentPending(delegate: MyRouterDelegate): boolean {
   return !bottom || (NavigatorUtil.baseName(bottom.name) === '/' && Global.isAgreePrivacy !== true);
 }
 
+export interface RouterWiringOptions {
+  /** Also open the link a phone was launched with (the first start of a root only). */
+  launchLink?: boolean;
+  /**
+   * The route of a link that came while no start listened (after an exit, while the app came
+   * back), if any; asked once, as this start begins to listen itself, and opened like a link.
+   */
+  takeWaitingLink?: () => string | undefined;
+}
+
 /**
  * Connects the router to the platform: the initial route "/", routes the platform asks for
- * later (with `launchLink`, also the link a phone was launched with), and the system back key
- * (false from popRoute means the user confirmed leaving).
+ * later (with `launchLink`, also the link a phone was launched with; with `takeWaitingLink`, one
+ * that arrived before this start), and the system back key (false from popRoute means the user
+ * confirmed leaving).
  */
 export function useRouterWiring(
   delegate: MyRouterDelegate,
   parser: MyRouteParser = new MyRouteParser(),
-  { launchLink = false }: { launchLink?: boolean } = {},
+  { launchLink = false, takeWaitingLink }: RouterWiringOptions = {},
 ): void {
   // The browser paints its first screen from the page's HTML, which holds the first page: the
   // initial route is there from the first render (a phone's launch screen covers the first frames).
@@ -39,6 +50,16 @@ export function useRouterWiring(
         : parser.parseRouteInformation({ location: '/' }).then((settings) => delegate.setNewRoutePath(settings));
     initialRoute.catch(fail('initial route'));
 
+    // A route the platform asks for (the browser's address, a phone's link) opens above the
+    // first page, never over the waiting consent; one asked for at launch waits for that page.
+    const onRoute = (location: string) => {
+      initialRoute
+        .then(async () => {
+          if (consentPending(delegate)) return;
+          await delegate.setNewRoutePath(await parser.parseRouteInformation({ location }));
+        })
+        .catch(fail('platform route'));
+    };
     const uninstall = installSystemBack({
       onBack: () => {
         delegate
@@ -48,18 +69,12 @@ export function useRouterWiring(
           })
           .catch(fail('back key'));
       },
-      // A route the platform asks for (the browser's address, a phone's link) opens above the
-      // first page, never over the waiting consent; one asked for at launch waits for that page.
-      onRoute: (location) => {
-        initialRoute
-          .then(async () => {
-            if (consentPending(delegate)) return;
-            await delegate.setNewRoutePath(await parser.parseRouteInformation({ location }));
-          })
-          .catch(fail('platform route'));
-      },
+      onRoute,
       launchLink,
     });
+    // Taken right after this start listens itself, so that no link falls between the two.
+    const waiting = takeWaitingLink?.();
+    if (waiting !== undefined) onRoute(waiting);
     // Once the app has ended, the keys, the address and the links are no longer the app's (a
     // phone that comes back starts afresh with a new wiring).
     const onExit = () => {
@@ -70,5 +85,5 @@ export function useRouterWiring(
       appExit.exited.removeListener(onExit);
       uninstall();
     };
-  }, [delegate, parser, launchLink]);
+  }, [delegate, parser, launchLink, takeWaitingLink]);
 }

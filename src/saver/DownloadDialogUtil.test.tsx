@@ -7,6 +7,7 @@ import type { DownloadRequest, DownloadResult } from '../platform/files/types';
 import { gallery } from '../platform/gallery';
 import { permissions } from '../platform/permissions';
 import { pickers } from '../platform/pickers';
+import { currentToast } from '../platform/toast';
 import { isOverlayShowing } from '../router/overlayFlags';
 import { LogUtil } from '../utils/LogUtil';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
@@ -60,8 +61,10 @@ function result(request: DownloadRequest): DownloadResult {
 afterEach(() => jest.useRealTimers());
 
 beforeEach(() => {
-  // Toasts and snack bars hide themselves on timers; fake ones keep the run from lingering.
+  // Toasts and snack bars hide themselves on timers; fake ones keep the run from lingering. A
+  // toast left up by the test before would never end under these timers: start with none.
   jest.useFakeTimers();
+  currentToast.value = null;
   transfers = [];
   (files.documentsDirectory as jest.Mock).mockResolvedValue('/documents');
   (files.download as jest.Mock).mockImplementation(

@@ -37,8 +37,14 @@ export function SnackBarHost() {
   );
 }
 
+/** The snack bar's own margin on every side (the library's); it keeps the bar off the window's edges. */
+const SNACK_MARGIN = 8;
+
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', alignItems: 'center', zIndex: 900 },
-  wrapper: { position: 'relative', width: 400, maxWidth: '100%' },
-  snack: { width: 400, maxWidth: '100%' },
+  // The wrapper holds the bar and its margins: 400 wide where the window has room, and never
+  // wider than the window, so a narrow phone's bar stops its margin short of either edge. The
+  // bar itself takes the wrapper's width less its margins.
+  wrapper: { position: 'relative', width: 400 + 2 * SNACK_MARGIN, maxWidth: '100%' },
+  snack: { margin: SNACK_MARGIN },
 });

@@ -3,13 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 import { currentToast } from '../platform/toast';
 import { useValueNotifier } from './useListenable';
 
-/** Draws the current toast in the centre of the screen: white 16 on black. */
+/**
+ * Draws the current toast in the centre of the screen: white 16 on black. Each toast is a box of
+ * its own, so screen readers announce every one, a repeated text included.
+ */
 export function ToastHost() {
   const item = useValueNotifier(currentToast);
   if (!item) return null;
   return (
     <View pointerEvents="none" style={styles.layer}>
-      <View style={styles.box} accessibilityRole="alert" aria-live="polite" testID="toast">
+      <View key={item.id} style={styles.box} accessibilityRole="alert" aria-live="polite" testID="toast">
         <Text style={styles.text}>{item.message}</Text>
       </View>
     </View>

@@ -3,6 +3,8 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { currentToast, toast, toastRules } from '../platform/toast';
+
 import { SnackBarHost } from './SnackBarHost';
 import { SNACK_DURATION_MS, SnackBarUtils } from './SnackBarUtils';
 import { ToastHost } from './ToastHost';
@@ -21,7 +23,13 @@ async function renderHosts() {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  toast.clear();
+  jest.useRealTimers();
+});
+
+const { short } = toastRules.durations;
+const gap = toastRules.gapMs;
 
 describe('toasts', () => {
   it('shows white 16 on black and goes after the short duration; long ones stay longer', async () => {
@@ -37,6 +45,51 @@ describe('toasts', () => {
     expect(screen.getByText('long one')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(1500));
     expect(screen.queryByText('long one')).toBeNull();
+  });
+
+  it('toasts of the same text that come together each show in turn, each as a box of its own', async () => {
+    await renderHosts();
+    await act(async () => {
+      for (let i = 0; i < 3; i++) ToastUtil.toast('[object EventBusEvent]');
+    });
+    const boxes = [];
+    for (let i = 0; i < 3; i++) {
+      const box = screen.getByTestId('toast');
+      expect(box).toHaveTextContent('[object EventBusEvent]');
+      expect(screen.getAllByTestId('toast')).toHaveLength(1);
+      boxes.push(box);
+      await act(async () => jest.advanceTimersByTime(short));
+      // Between two toasts the screen is clear for a moment, so a repeat reads as a new one.
+      expect(screen.queryByTestId('toast')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(gap));
+    }
+    expect(screen.queryByTestId('toast')).toBeNull();
+    expect(new Set(boxes).size).toBe(3);
+  });
+
+  it('a toast of another text waits for the one on screen instead of replacing it', async () => {
+    await renderHosts();
+    await act(async () => ToastUtil.toast('第一条'));
+    await act(async () => jest.advanceTimersByTime(500));
+    await act(async () => ToastUtil.toastLong('第二条'));
+    expect(screen.getByTestId('toast')).toHaveTextContent('第一条');
+    expect(screen.queryByText('第二条')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(short - 500 + gap));
+    expect(screen.getByTestId('toast')).toHaveTextContent('第二条');
+  });
+
+  it('a fresh start of the app clears the toast on screen and those waiting', async () => {
+    await renderHosts();
+    await act(async () => {
+      ToastUtil.toast('旧的');
+      ToastUtil.toast('也是旧的');
+    });
+    await act(async () => {
+      currentToast.value = null;
+    });
+    expect(screen.queryByTestId('toast')).toBeNull();
+    await act(async () => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByTestId('toast')).toBeNull();
   });
 });
 

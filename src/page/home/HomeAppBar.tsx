@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -11,12 +11,33 @@ import { PreferredTooltip } from './PreferredTooltip';
 /** The standard label of the button that opens a page's drawer. */
 export const OPEN_DRAWER_TOOLTIP = 'Open navigation menu';
 
-/** Material 3 app bars sit on the surface; Material 2 ones are primary-coloured in light mode. */
-export function appBarColors(theme: AppTheme): { background: string; foreground: string } {
+/**
+ * The app bar's colours: its background, its foreground, and the quieter colour of secondary
+ * icons (on-surface-variant). Material 3 app bars sit on the surface; Material 2 ones are
+ * primary-coloured in light mode, where on-surface-variant would barely show (1.5:1), so
+ * secondary icons take the bar's foreground there.
+ */
+export interface AppBarColors {
+  background: string;
+  foreground: string;
+  variant: string;
+}
+
+export function appBarColors(theme: AppTheme): AppBarColors {
   const { scheme } = theme;
-  if (theme.useMaterial3) return { background: scheme.surface, foreground: scheme.onSurface };
-  if (theme.brightness === 'dark') return { background: scheme.surfaceContainer, foreground: scheme.onSurface };
-  return { background: scheme.primary, foreground: scheme.onPrimary };
+  if (theme.useMaterial3) return { background: scheme.surface, foreground: scheme.onSurface, variant: scheme.onSurfaceVariant };
+  if (theme.brightness === 'dark') {
+    return { background: scheme.surfaceContainer, foreground: scheme.onSurface, variant: scheme.onSurfaceVariant };
+  }
+  return { background: scheme.primary, foreground: scheme.onPrimary, variant: scheme.onPrimary };
+}
+
+/** The colours of the app bar around a control, for controls that pick their own icon colour. */
+const AppBarColorsContext = createContext<AppBarColors | null>(null);
+
+/** The app bar's colours when called inside its actions; null elsewhere (the rail, a menu). */
+export function useAppBarColors(): AppBarColors | null {
+  return useContext(AppBarColorsContext);
 }
 
 interface Props {
@@ -30,7 +51,8 @@ interface Props {
 export function HomeAppBar({ title, actions, onOpenDrawer }: Props) {
   const theme = useAppTheme();
   const insets = useSafeAreaInsets();
-  const { background, foreground } = appBarColors(theme);
+  const colors = appBarColors(theme);
+  const { background, foreground } = colors;
   const height = theme.useMaterial3 ? 64 : 56;
   return (
     <View
@@ -60,7 +82,9 @@ export function HomeAppBar({ title, actions, onOpenDrawer }: Props) {
       >
         {title}
       </Text>
-      <View style={styles.actions}>{actions(foreground)}</View>
+      <AppBarColorsContext.Provider value={colors}>
+        <View style={styles.actions}>{actions(foreground)}</View>
+      </AppBarColorsContext.Provider>
     </View>
   );
 }
@@ -69,7 +93,9 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   raised: { elevation: 4, shadowColor: '#000', shadowOpacity: 0.25, shadowRadius: 4, shadowOffset: { width: 0, height: 2 }, zIndex: 1 },
   title: { flex: 1, marginLeft: 12 },
-  titleM3: { fontSize: 22, lineHeight: 28 },
-  titleM2: { fontSize: 20, lineHeight: 26, fontWeight: '500' },
+  // One line, centred in the bar: its height is the font's own. A fixed Material line height
+  // (28 for 22) is shorter than a Chinese font's line, which would then overflow its clipped box.
+  titleM3: { fontSize: 22 },
+  titleM2: { fontSize: 20, fontWeight: '500' },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

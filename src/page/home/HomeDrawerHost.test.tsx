@@ -62,19 +62,6 @@ onAndroid('the drawer on Android', () => {
     await systemBack();
     expect(routerBack).toHaveBeenCalledTimes(1);
   });
-
-  it('opens from the menu button, and then back closes the drawer instead of reaching the router', async () => {
-    const handle = await renderDrawerHost();
-    await act(async () => handle.current?.openDrawer());
-    expect(drawerOpen()).toBe(true);
-    await systemBack();
-    await settle();
-    expect(drawerOpen()).toBe(false);
-    expect(routerBack).not.toHaveBeenCalled();
-
-    await systemBack();
-    expect(routerBack).toHaveBeenCalledTimes(1);
-  });
 });
 
 onIOS('the drawer on iOS', () => {

@@ -43,6 +43,7 @@ export function HomeNavigationRail({ destinations, selectedIndex, onDestinationS
                       selected && useMaterial3 && { backgroundColor: scheme.secondaryContainer },
                       (pressed || hovered) && !selected && { backgroundColor: `${scheme.onSurface}14` },
                     ]}
+                    testID={`rail-indicator-${index}`}
                   >
                     <MaterialIcon name={selected ? destination.selectedIcon : destination.icon} color={iconColor} />
                   </View>

@@ -9,14 +9,14 @@ import { MoltenTab } from './MoltenTab';
 
 const tabs = [new MoltenTab('now_widgets', '壁纸'), new MoltenTab('manage_accounts', '设置')];
 
-async function renderBar(activeIndex: number, onTabSelected = jest.fn()) {
+async function renderBar(activeIndex: number, onTabSelected = jest.fn(), fillColor = '#FAFAFA') {
   await render(
     <HomeTestRoot>
       <MoltenBottomNavigationBar
         tabs={tabs}
         activeIndex={activeIndex}
         onTabSelected={onTabSelected}
-        fillColor="#FAFAFA"
+        fillColor={fillColor}
         outlineColor="#111111"
       />
     </HomeTestRoot>,
@@ -28,12 +28,15 @@ async function renderBar(activeIndex: number, onTabSelected = jest.fn()) {
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 const iconColor = (name: string) => style(`icon-${name}`).color;
 
+/** Material's middle grey is too faint on a light bar (2.5:1); the next darker one reads there. */
+const GREY_ON_LIGHT = '#757575';
+
 beforeEach(() => ThemeNotifier.resetForTest());
 
 describe('bottom bar', () => {
   it.each([
-    [0, [true, false], ['#FFFFFF', '#9E9E9E'], [0, 15]],
-    [1, [false, true], ['#9E9E9E', '#FFFFFF'], [15, 0]],
+    [0, [true, false], ['#FFFFFF', GREY_ON_LIGHT], [0, 15]],
+    [1, [false, true], [GREY_ON_LIGHT, '#FFFFFF'], [15, 0]],
   ])('with tab %p active raises its icon white into the circle', async (active, selected, colors, tops) => {
     await renderBar(active);
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected)).toEqual(selected);
@@ -73,6 +76,14 @@ describe('bottom bar', () => {
     expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState.selected)).toEqual([false, false]);
     expect(screen.queryByTestId('molten-circle')).toBeNull();
     expect(screen.queryByTestId('molten-dome-outline')).toBeNull();
-    expect([iconColor('now_widgets'), iconColor('manage_accounts')]).toEqual(['#9E9E9E', '#9E9E9E']);
+    expect([iconColor('now_widgets'), iconColor('manage_accounts')]).toEqual([GREY_ON_LIGHT, GREY_ON_LIGHT]);
+  });
+
+  it.each([
+    ['a light bar', '#FAFAFA', GREY_ON_LIGHT],
+    ['a dark bar', '#141218', '#9E9E9E'],
+  ])('greys the inactive icon so it reads on %s', async (_case, fill, grey) => {
+    await renderBar(0, jest.fn(), fill);
+    expect(iconColor('manage_accounts')).toBe(grey);
   });
 });

@@ -8,9 +8,55 @@ import { domePath, MOLTEN, moltenLayout, type MoltenLayout, type PlacedBox } fro
 import type { MoltenTab } from './MoltenTab';
 import { Sliding } from './SlidingBox';
 
-/** Icons of the slots that are not active: Material's grey. */
-const INACTIVE_ICON = '#9E9E9E';
+/** The least contrast an icon needs against what lies under it to be made out (a graphical control). */
+export const ICON_MIN_CONTRAST = 3;
+
+function relativeLuminance(color: string): number {
+  const match = /^#([0-9A-Fa-f]{6})/.exec(color);
+  if (!match) return Number.NaN;
+  const [r, g, b] = [0, 2, 4].map((at) => {
+    const c = Number.parseInt(match[1].slice(at, at + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The contrast ratio of two "#RRGGBB" colours, from 1 (the same) to 21 (black on white). */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * The first of `candidates`, in order of preference, that stands out enough from `background`;
+ * the one that stands out most when none does (or the first, for colours it cannot read).
+ */
+export function legibleIconColor(background: string, candidates: readonly [string, ...string[]]): string {
+  let best = candidates[0];
+  let bestRatio = 0;
+  for (const candidate of candidates) {
+    const ratio = contrastRatio(candidate, background);
+    if (ratio >= ICON_MIN_CONTRAST) return candidate;
+    if (ratio > bestRatio) [best, bestRatio] = [candidate, ratio];
+  }
+  return best;
+}
+
+/**
+ * Icons of the slots that are not active: Material's grey, its middle shade where that reads on
+ * the bar, else the nearest shade that does (a darker one on a light bar).
+ */
+const INACTIVE_GREYS = ['#9E9E9E', '#757575', '#BDBDBD', '#616161', '#E0E0E0', '#424242'] as const;
 const ACTIVE_ICON = '#FFFFFF';
+
+/**
+ * The icon colours over the bar's fill and over the active circle: white in the circle while the
+ * primary colour is dark enough for it (light themes), else the scheme's colour for content on
+ * the primary colour (a dark theme's light primary).
+ */
+export function moltenIconColors(fillColor: string, primary: string, onPrimary: string): { active: string; inactive: string } {
+  return { active: legibleIconColor(primary, [ACTIVE_ICON, onPrimary]), inactive: legibleIconColor(fillColor, INACTIVE_GREYS) };
+}
 
 interface Props {
   tabs: readonly MoltenTab[];
@@ -79,7 +125,19 @@ function _animatedPositionedDome(color: string, box: Box & { domeWidth: number }
   );
 }
 
-function _MoltenTabWrapper({ tab, isActive, onTab, size }: { tab: MoltenTab; isActive: boolean; onTab: () => void; size: number }) {
+function _MoltenTabWrapper({
+  tab,
+  isActive,
+  onTab,
+  size,
+  colors,
+}: {
+  tab: MoltenTab;
+  isActive: boolean;
+  onTab: () => void;
+  size: number;
+  colors: { active: string; inactive: string };
+}) {
   return (
     <Pressable
       onPress={onTab}
@@ -89,7 +147,7 @@ function _MoltenTabWrapper({ tab, isActive, onTab, size }: { tab: MoltenTab; isA
       focusable={false}
       importantForAccessibility="no"
     >
-      <MaterialIcon name={tab.icon} color={isActive ? ACTIVE_ICON : INACTIVE_ICON} />
+      <MaterialIcon name={tab.icon} color={isActive ? colors.active : colors.inactive} />
     </Pressable>
   );
 }
@@ -101,6 +159,7 @@ function _MoltenTabWrapper({ tab, isActive, onTab, size }: { tab: MoltenTab; isA
  */
 export function MoltenBottomNavigationBar({ tabs, activeIndex, onTabSelected, fillColor, outlineColor, bottomInset = 0 }: Props) {
   const { scheme } = useAppTheme();
+  const iconColors = moltenIconColors(fillColor, scheme.primary, scheme.onPrimary);
   const windowWidth = useWindowDimensions().width;
   const [measured, setMeasured] = useState<number | null>(null);
   const layout: BarLayout =
@@ -165,7 +224,7 @@ export function MoltenBottomNavigationBar({ tabs, activeIndex, onTabSelected, fi
               accessibilityState={{ selected: item.active }}
               aria-selected={item.active}
             >
-              <_MoltenTabWrapper tab={tab} isActive={item.active} onTab={onTab} size={MOLTEN.circleDiameter} />
+              <_MoltenTabWrapper tab={tab} isActive={item.active} onTab={onTab} size={MOLTEN.circleDiameter} colors={iconColors} />
             </Pressable>
           </Sliding>
         );

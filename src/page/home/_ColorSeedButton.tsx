@@ -2,8 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
 
+import { useBackLayer } from '../../router/useBackLayer';
 import { useAppTheme } from '../../theme/appTheme';
 import { colorSeedValues, type ColorSeedValue, type ColorSelectionMethod } from '../../theme/ColorSeed';
+import { useAppBarColors } from './HomeAppBar';
 import { MaterialIcon, materialIconSource } from './MaterialIcon';
 import { PreferredTooltip } from './PreferredTooltip';
 
@@ -23,13 +25,19 @@ function ColorSeedButton({ onColorSelect, selectedSeed }: Props) {
   // The menu is mounted from its first opening on: mounted closed, it would take the keyboard
   // focus for its button as soon as the page appears.
   const [opened, setOpened] = useState(false);
+  // The open menu is what the back key closes, and all it does (the menu's own Android listener
+  // lets the press go on to the router, which would count it towards leaving the app).
+  useBackLayer(open, () => setOpen(false));
+
+  // On-surface-variant, as the app bar gives it (Material 2's primary-coloured bar has its own).
+  const iconColor = useAppBarColors()?.variant ?? theme.scheme.onSurfaceVariant;
 
   const anchor = (
     <PreferredTooltip message={COLOR_SEED_TOOLTIP} preferBelow>
       <IconButton
         containerColor="transparent"
         icon={materialIconSource('palette_outlined')}
-        iconColor={theme.scheme.onSurfaceVariant}
+        iconColor={iconColor}
         accessibilityLabel={COLOR_SEED_TOOLTIP}
         onPress={() => {
           setOpened(true);

@@ -1,5 +1,6 @@
-import { useEffect } from 'react';
-import { BackHandler, Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { useBackLayer } from '../../router/useBackLayer';
 
 // What the home drawer is and does, whichever way it is moved: the library's gestures on phones,
 // pointer events and CSS in the browser (HomeDrawerHost.tsx / HomeDrawerHost.web.tsx).
@@ -38,24 +39,13 @@ export function swipeAwayKeepsOpen(velocityX: number, openness: number): boolean
   return !(velocityX < -FLING_VELOCITY || (velocityX < FLING_VELOCITY && openness < 0.5));
 }
 
-/** While the drawer is there, the back key and Escape close it before anything else reacts to them. */
+/**
+ * While the drawer is there (closing included), the system back key closes it and does nothing
+ * else: Android's back button, the browser's back button and Escape all reach the router, which
+ * hands them to the drawer as the layer on top of its page instead of popping or leaving.
+ */
 export function useDrawerDismissKeys(mounted: boolean, closeDrawer: () => void): void {
-  useEffect(() => {
-    if (!mounted) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      closeDrawer();
-      return true;
-    });
-    const document = Platform.OS === 'web' ? (globalThis as { document?: Document }).document : undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeDrawer();
-    };
-    document?.addEventListener('keydown', onKey);
-    return () => {
-      subscription.remove();
-      document?.removeEventListener('keydown', onKey);
-    };
-  }, [mounted, closeDrawer]);
+  useBackLayer(mounted, closeDrawer);
 }
 
 export const drawerStyles = StyleSheet.create({

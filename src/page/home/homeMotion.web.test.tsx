@@ -2,6 +2,8 @@ import { act, createRef, Profiler, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { Text } from 'react-native';
 
+import { MyRouterDelegate } from '../../router/MyRouterDelegate';
+import { installSystemBack } from '../../router/SystemBack';
 import { HomeDrawerHost, type HomeDrawerHandle } from './HomeDrawerHost';
 import { HomeTestRoot } from './homeTestRoot';
 import { NavigationTransition } from './NavigationTransition';
@@ -213,9 +215,13 @@ describe('the drawer in the browser', () => {
     (globalThis as { matchMedia?: unknown }).matchMedia = () => ({ matches: true });
     await act(async () => handle.current!.openDrawer());
     expect(css(panel(), 'transform')).toBe('translateX(0px)');
+    // Escape is the app's back key, which the router hands to the open drawer.
+    const delegate = new MyRouterDelegate();
+    const uninstall = installSystemBack({ onBack: () => void delegate.popRoute() });
     await act(async () => {
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
     });
+    uninstall();
     // Under reduced motion the drawer goes at once.
     expect(panel()).toBeNull();
   });

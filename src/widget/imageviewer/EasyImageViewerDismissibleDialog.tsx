@@ -8,6 +8,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { Global } from '../../config/Global';
 import type { PopupRouteHandle } from '../../router/navigatorTypes';
+import { usePopRequestHandler } from '../../router/RootNavigator';
 import { useListenable } from '../../utils/useListenable';
 import { LogUtil } from '../../utils/LogUtil';
 import { decorativeIcon } from '../DecorativeIcon';
@@ -46,6 +47,9 @@ export function EasyImageViewerDismissibleDialog(props: EasyImageViewerDismissib
   });
   useListenable(state);
   useEffect(() => () => state.dispose(), [state]);
+  // Whoever asks to pop the viewer's route (rather than the route closing itself, or the back
+  // key's closeLoading) gets the dismissal steps run first.
+  usePopRequestHandler(() => state.onWillPop());
 
   const contentRef = useRef<View>(null);
   useWebKeys(state);
@@ -128,7 +132,14 @@ function ViewerButton({
   return (
     <View style={[styles.button, style]} testID={`easy_image_viewer_button_${tooltip}`}>
       <Tooltip title={tooltip}>
-        <IconButton icon={decorativeIcon(icon)} iconColor={color} size={24} onPress={onPress} accessibilityLabel={tooltip} />
+        <IconButton
+          icon={decorativeIcon(icon)}
+          iconColor={color}
+          size={24}
+          style={styles.target}
+          onPress={onPress}
+          accessibilityLabel={tooltip}
+        />
       </Tooltip>
     </View>
   );
@@ -259,7 +270,20 @@ function useWebFocus(contentRef: React.RefObject<View | null>) {
   }, [contentRef]);
 }
 
+/** Each button's footprint: the library's 40 by 40 icon button with its margin of 6 around it. */
+const VIEWER_BUTTON_FOOTPRINT = 52;
+/** The side of the square that takes a press: the least a pointer or a finger should aim at. */
+export const VIEWER_BUTTON_TARGET = 44;
+
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   button: { position: 'absolute' },
+  // The icon keeps its 24 units and the button its place and footprint on every window; only
+  // the pressable part grows, into the margin, to the full target.
+  target: {
+    width: VIEWER_BUTTON_TARGET,
+    height: VIEWER_BUTTON_TARGET,
+    borderRadius: VIEWER_BUTTON_TARGET / 2,
+    margin: (VIEWER_BUTTON_FOOTPRINT - VIEWER_BUTTON_TARGET) / 2,
+  },
 });

@@ -122,6 +122,23 @@ describe('closing the viewer', () => {
     await overlay;
   });
 
+  it('a route closed before its dialog was there to answer still ends the viewer and brings the bars back', async () => {
+    const onDismissed = jest.fn();
+    const closed = EasyImageViewerManager.showImageViewerPager(provider(), urls, true, jest.fn(), onDismissed);
+    // A pop of the route while the viewer's code is still on its way: no dialog state exists.
+    nav.navigator.pop();
+    await closed;
+    expect(EasyImageViewerManager.viewerShowing).toBe(false);
+    expect(systemBars.restoreEdgeToEdge).toHaveBeenCalledTimes(1);
+    expect(onDismissed).not.toHaveBeenCalled();
+    // The back key now finds nothing to close.
+    const other = nav.navigator.showDialog(() => null);
+    EasyImageViewerManager.closeLoading();
+    expect(nav.navigator.popupCount).toBe(1);
+    nav.navigator.pop();
+    await other;
+  });
+
   it('closeLoading with no viewer open pops nothing', async () => {
     const other = nav.navigator.showDialog(() => null);
     EasyImageViewerManager.closeLoading();

@@ -93,7 +93,16 @@ export class EasyImageViewerManager {
         },
       )
       .then(() => {
-        if (EasyImageViewerManager._route === ownRoute) EasyImageViewerManager._route = undefined;
+        if (EasyImageViewerManager._route !== ownRoute) return;
+        // Closed by neither its dismissal nor closeLoading: a pop request that came while the
+        // viewer's code was still on its way, so no dialog was there to answer it. The viewer is
+        // gone all the same, and the bars it hid come back.
+        EasyImageViewerManager._route = undefined;
+        EasyImageViewerManager.viewerShowing = false;
+        if (EasyImageViewerManager._hidSystemBars) {
+          EasyImageViewerManager._hidSystemBars = false;
+          systemBars.restoreEdgeToEdge().catch((error: unknown) => LogUtil.e(`edge-to-edge: ${String(error)}`));
+        }
       });
   }
 

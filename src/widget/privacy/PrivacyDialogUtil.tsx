@@ -43,57 +43,59 @@ function PrivacyDialog({ route, onCancelPressed, onOkPressed }: DialogProps) {
   const { scheme } = useAppTheme();
   const divider = { backgroundColor: scheme.outline };
   return (
-    <View
-      style={[styles.card, { backgroundColor: scheme.surfaceVariant ?? scheme.surface }]}
-      // A modal question that must be answered: screen readers stay inside it until it is.
-      role="alertdialog"
-      aria-modal
-      accessibilityViewIsModal
-      accessibilityLabel={privacyTexts.title}
-      testID="privacy-dialog"
-    >
-      <View style={styles.titleBar}>
-        <Text style={[type.titleMedium, { color: scheme.onSurface }]} accessibilityRole="header">
-          {privacyTexts.title}
-        </Text>
-      </View>
-      <View style={[styles.hDivider, divider]} />
-      <View style={styles.body}>
-        <PrivacyView
-          text={privacyTexts.body}
-          links={[privacyTexts.agreementLink, privacyTexts.policyLink]}
-          textStyle={[type.labelLarge, { color: scheme.onSurface }]}
-          linkStyle={{ color: scheme.primary }}
-          onLinkTap={openLink}
-        />
-      </View>
-      <View style={[styles.hDivider, divider]} />
-      <View style={styles.buttonBar}>
-        <Pressable
-          style={[styles.half, styles.left]}
-          accessibilityRole="button"
-          accessibilityLabel={privacyTexts.cancel}
-          onPress={() => {
-            onCancelPressed();
-            route.close();
-          }}
-        >
-          <Text style={[type.labelMedium, { color: scheme.onSurface }]}>{privacyTexts.cancel}</Text>
-        </Pressable>
-        <View style={[styles.vDivider, divider]} />
-        <Pressable
-          style={[styles.half, styles.right, { backgroundColor: scheme.primary }]}
-          accessibilityRole="button"
-          accessibilityLabel={privacyTexts.ok}
-          onPress={() => {
-            onOkPressed();
-            route.close();
-          }}
-        >
-          {/* On the primary colour the scheme's matching text colour: the inverse primary, a
+    <View style={styles.frame} pointerEvents="box-none">
+      <View
+        style={[styles.card, { backgroundColor: scheme.surfaceVariant ?? scheme.surface }]}
+        // A modal question that must be answered: screen readers stay inside it until it is.
+        role="alertdialog"
+        aria-modal
+        accessibilityViewIsModal
+        accessibilityLabel={privacyTexts.title}
+        testID="privacy-dialog"
+      >
+        <View style={styles.titleBar}>
+          <Text style={[type.titleMedium, { color: scheme.onSurface }]} accessibilityRole="header">
+            {privacyTexts.title}
+          </Text>
+        </View>
+        <View style={[styles.hDivider, divider]} />
+        <View style={styles.body}>
+          <PrivacyView
+            text={privacyTexts.body}
+            links={[privacyTexts.agreementLink, privacyTexts.policyLink]}
+            textStyle={[type.labelLarge, { color: scheme.onSurface }]}
+            linkStyle={{ color: scheme.primary }}
+            onLinkTap={openLink}
+          />
+        </View>
+        <View style={[styles.hDivider, divider]} />
+        <View style={styles.buttonBar}>
+          <Pressable
+            style={[styles.half, styles.left]}
+            accessibilityRole="button"
+            accessibilityLabel={privacyTexts.cancel}
+            onPress={() => {
+              onCancelPressed();
+              route.close();
+            }}
+          >
+            <Text style={[type.labelMedium, { color: scheme.onSurface }]}>{privacyTexts.cancel}</Text>
+          </Pressable>
+          <View style={[styles.vDivider, divider]} />
+          <Pressable
+            style={[styles.half, styles.right, { backgroundColor: scheme.primary }]}
+            accessibilityRole="button"
+            accessibilityLabel={privacyTexts.ok}
+            onPress={() => {
+              onOkPressed();
+              route.close();
+            }}
+          >
+            {/* On the primary colour the scheme's matching text colour: the inverse primary, a
               lighter shade of the same hue, is too faint there to read (about 3:1). */}
-          <Text style={[type.labelMedium, { color: scheme.onPrimary }]}>{privacyTexts.ok}</Text>
-        </Pressable>
+            <Text style={[type.labelMedium, { color: scheme.onPrimary }]}>{privacyTexts.ok}</Text>
+          </Pressable>
+        </View>
       </View>
     </View>
   );
@@ -115,8 +117,14 @@ export class PrivacyDialogUtil {
   }
 }
 
+/** The widest the card gets: on a wide window the body stays a few comfortable lines. */
+export const PRIVACY_DIALOG_MAX_WIDTH = 560;
+
 const styles = StyleSheet.create({
-  card: { alignSelf: 'stretch', marginHorizontal: 12, borderRadius: 12, overflow: 'hidden', elevation: 0 },
+  // The card keeps 12 from the window's sides on a phone and stops growing at its greatest width,
+  // centred, on a wide window.
+  frame: { alignSelf: 'stretch', alignItems: 'center', paddingHorizontal: 12 },
+  card: { width: '100%', maxWidth: PRIVACY_DIALOG_MAX_WIDTH, borderRadius: 12, overflow: 'hidden', elevation: 0 },
   // The bars are 45 high and grow with a large system font rather than clip their text.
   titleBar: { minHeight: 45, alignItems: 'center', justifyContent: 'center' },
   hDivider: { height: 1 },

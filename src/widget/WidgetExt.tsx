@@ -42,3 +42,10 @@ export function onTap(view: ReactNode, callback: () => void, options: TapOptions
     </TouchableRipple>
   );
 }
+
+/**
+ * A page title's line, tall enough for Chinese glyphs: the page is marked zh-CN, so the browser
+ * draws titles in a CJK font whose line (about 1.45 em) is taller than the library's fixed 28-unit
+ * title line, and larger system text would overflow it.
+ */
+export const CJK_TITLE = { lineHeight: 33 } as const;

@@ -6,6 +6,7 @@ import { usePageState } from '../../page/base/usePageState';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { useAppTheme } from '../../theme/appTheme';
 import { LogUtil } from '../../utils/LogUtil';
+import { CJK_TITLE } from '../../widget/WidgetExt';
 import { _WallPaperCategoryPageState } from './_WallPaperCategoryPageState';
 import { CategoryGrid } from './CategoryGrid';
 import { PageBackAction } from './PageBackAction';
@@ -24,7 +25,7 @@ export function WallPaperCategoryPage() {
     <View style={[styles.page, { backgroundColor: scheme.surface }]}>
       <Appbar.Header>
         <PageBackAction onPress={popPage} />
-        <Appbar.Content title="壁纸" />
+        <Appbar.Content title="壁纸" titleStyle={CJK_TITLE} />
       </Appbar.Header>
       <View style={styles.page}>
         {getMultipleStateView(state, () => (

@@ -22,7 +22,7 @@ import { preloadEasyImageViewerWhenIdle } from '../../widget/imageviewer/loadEas
 import { PictureRetryScope } from '../../widget/NetworkPictureRetry';
 import { IndicatorPosition, SimpleEasyRefresher } from '../../widget/SimpleEasyRefresher';
 import { useGridArrowKeys } from '../../widget/useGridArrowKeys';
-import { toImage } from '../../widget/WidgetExt';
+import { CJK_TITLE, toImage } from '../../widget/WidgetExt';
 import type { Vertical } from '../bean/WallPaperDetailPageBean';
 import { _WallPaperDetailPageState } from './_WallPaperDetailPageState';
 import { PageBackAction } from './PageBackAction';
@@ -215,7 +215,7 @@ export function WallPaperDetailPage() {
     <View style={[styles.fill, { backgroundColor: scheme.surface }]}>
       <Appbar.Header>
         <PageBackAction onPress={popPage} />
-        <Appbar.Content title={state.name} />
+        <Appbar.Content title={state.name} titleStyle={CJK_TITLE} />
       </Appbar.Header>
       <View style={styles.fill}>
         {getMultipleStateView(state, () => (

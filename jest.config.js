@@ -9,7 +9,9 @@ const transformIgnorePatterns = [
 
 const common = {
   transformIgnorePatterns,
-  setupFiles: ['<rootDir>/jest.setup.ts'],
+  // After the test framework is in place: the set-up holds each test's console output back
+  // until it knows whether the test failed.
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/server/'],
   clearMocks: true,
 };
@@ -18,6 +20,12 @@ module.exports = {
   // A fresh checkout transforms everything on first use; the first render of a heavy screen can
   // then take several seconds on a busy machine.
   testTimeout: 30_000,
+  // A worker's heap grows with every file it runs (what V8 has not collected yet, and modules
+  // that keep a little of each file), to 500-700 MB by the end of a full run. A machine's worth
+  // of processes that size take longer to go than the half second Jest waits for a worker to
+  // exit, and Jest then reports that one "failed to exit gracefully". A worker past this size
+  // after a file is replaced by a fresh one instead.
+  workerIdleMemoryLimit: '300MB',
   projects: [
     {
       ...common,

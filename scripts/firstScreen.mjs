@@ -107,12 +107,13 @@ function* walk(dir) {
  * the icons of the first paint, and the app counts the fonts as loaded from its first render on.
  */
 export function fontFaces(outDir, fonts) {
-  const files = [...walk(outDir)].filter((file) => file.endsWith('.ttf'));
+  const files = [...walk(outDir)].filter((file) => /\.(ttf|woff2)$/.test(file));
   return Object.entries(fonts)
     .map(([family, uri]) => {
       const stem = basename(uri.split('?')[0]).split('.')[0];
       const matches = files.filter((file) => basename(file).split('.')[0] === stem);
-      if (matches.length !== 1) throw new Error(`icon font ${family}: expected one ${stem}.*.ttf in the build, found ${matches.length}`);
+      if (matches.length !== 1)
+        throw new Error(`icon font ${family}: expected one ${stem}.*.{ttf,woff2} in the build, found ${matches.length}`);
       const url = `/${relative(outDir, matches[0]).split('\\').join('/')}`;
       return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(url)});font-display:auto}`;
     })

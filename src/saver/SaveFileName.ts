@@ -4,13 +4,15 @@ import { extensionOf } from '../platform/pickers/mimeType';
 export const MAX_NAME_BYTES = 255;
 
 // Characters that show nothing or change how the rest reads, so "gpj.exe" can pass for
-// "exe.jpg": bidirectional embeddings, overrides and isolates, zero-width characters and the
-// direction marks, and every C0, DEL and C1 control.
-const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
+// "exe.jpg": bidirectional embeddings, overrides and isolates, zero-width characters, the
+// direction marks (the Arabic letter mark U+061C among them), the Mongolian vowel separator
+// (U+180E, once a space, now drawn as nothing), and every C0, DEL and C1 control.
+const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/g;
 const EDGES = /^[\s.]+|[\s.]+$/g;
 // Device names that Windows (and so a memory card or a computer the file is copied to) will not
-// take as a file name, with or without an extension.
-const RESERVED = /^(con|prn|aux|nul|com[1-9]|lpt[1-9]) *(\..*)?$/i;
+// take as a file name, with or without an extension. Windows reads the Latin-1 superscripts
+// ¹ ² ³ as digits here, so COM¹ and LPT³ are ports too (other superscripts, such as ⁴, are not).
+const RESERVED = /^(con|prn|aux|nul|com[1-9\u00b9\u00b2\u00b3]|lpt[1-9\u00b9\u00b2\u00b3]) *(\..*)?$/i;
 
 const encoder = new TextEncoder();
 const byteLength = (text: string) => encoder.encode(text).length;

@@ -11,6 +11,11 @@
 export interface BackLayer {
   /** Key of the page the layer lies on; null when it lies on no page (it then counts as on top). */
   readonly pageKey: string | null;
+  /**
+   * Drawn over the popup routes (a sheet a popup route opened): it stays what the back key closes
+   * first while popups are open. Other layers wait until no popup lies over their page.
+   */
+  readonly overPopups?: boolean;
   /** Closes the layer; called at most once per back press. */
   close(): void;
 }
@@ -28,12 +33,14 @@ export function addBackLayer(layer: BackLayer): () => void {
 
 /**
  * Closes the layer opened last on the page `topPageKey` (the page the user sees); layers of the
- * pages under it are left as they are, to be found again when that page is back on top. False
- * when that page has nothing open.
+ * pages under it are left as they are, to be found again when that page is back on top. While a
+ * popup route is on top (`popupOnTop`), only the layers drawn over the popups count. False when
+ * nothing of that is open.
  */
-export function closeTopBackLayer(topPageKey: string | undefined): boolean {
+export function closeTopBackLayer(topPageKey: string | undefined, popupOnTop = false): boolean {
   for (let i = layers.length - 1; i >= 0; i--) {
     const layer = layers[i]!;
+    if (popupOnTop && layer.overPopups !== true) continue;
     if (layer.pageKey !== null && layer.pageKey !== topPageKey) continue;
     layer.close();
     return true;

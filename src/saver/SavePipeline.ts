@@ -26,6 +26,7 @@ import { gallery } from '../platform/gallery';
 import type { GalleryAnswer } from '../platform/gallery/types';
 import { pickers } from '../platform/pickers';
 import { wallpaper } from '../platform/wallpaper';
+import type { WallpaperTarget } from '../platform/wallpaper/types';
 import { LogUtil } from '../utils/LogUtil';
 
 /** What the gallery's success says: a phone's photo library, or the browser's downloads. */
@@ -152,10 +153,13 @@ export async function handOverToSaveAs(path: string, suggestedName: string): Pro
   return saved;
 }
 
-/** To the wallpaper setter; its answer is for the user. The app's copy goes once it has answered. */
-export async function handOverToWallpaper(path: string): Promise<string | null> {
+/**
+ * To the wallpaper setter, for the screens and the part of the picture the user chose (`target`);
+ * its answer is for the user. The app's copy goes once it has answered.
+ */
+export async function handOverToWallpaper(path: string, target?: WallpaperTarget): Promise<string | null> {
   try {
-    return await wallpaper.setWallPaper(path);
+    return await (target ? wallpaper.setWallPaper(path, target) : wallpaper.setWallPaper(path));
   } finally {
     await removePrivateCopy(path);
   }

@@ -2,12 +2,14 @@ import { IllegaParamException } from '../exception/IllegaParamException';
 import { files } from '../platform/files';
 import { gallery } from '../platform/gallery';
 import { wallpaper } from '../platform/wallpaper';
-import { LoadingUtil } from '../utils/LoadingUtil';
+import type { WallpaperCropHint, WallpaperTarget } from '../platform/wallpaper/types';
+import { LoadingUtil } from '../widget/dialog/LoadingUtil';
 import { LogUtil } from '../utils/LogUtil';
 import { ToastUtil } from '../utils/ToastUtil';
 import { askPermission } from './ImageSaverManager';
 import { wallpaperFileName } from './SaveFileName';
 import { fetchToDocuments, handOverToGallery, handOverToWallpaper, saveErrorMessage } from './SavePipeline';
+import { askWallpaperScreens } from './WallpaperTargetSheet';
 
 /** iOS gives apps no way to set the wallpaper: the picture goes to Photos, and the user is told how to go on. */
 export const SAVED_TO_PHOTOS_FOR_WALLPAPER =
@@ -26,8 +28,24 @@ export const NO_DOCUMENTS_FOLDER = '无法访问应用文件目录';
  * permission, asked before anything is downloaded), to the browser's download on the web.
  */
 export class WallpaperSaver {
-  /** Starts setting the picture at `url`; returns once the download has started (or stopped before it). */
-  static async start(url: string): Promise<void> {
+  /**
+   * The viewer's press: where the system can set the wallpaper, the user first chooses the
+   * screens (backing out does nothing at all); then `start` runs with that choice and `crop`, the
+   * part of the picture the viewer showed at the press. Elsewhere `start` runs at once.
+   */
+  static async chooseAndStart(url: string, crop?: WallpaperCropHint): Promise<void> {
+    if (!wallpaper.canSetWallpaper) return WallpaperSaver.start(url);
+    const which = await askWallpaperScreens();
+    if (which === undefined) return;
+    return WallpaperSaver.start(url, crop ? { which, crop } : { which });
+  }
+
+  /**
+   * Starts setting the picture at `url`, on the screens and with the part `target` names (both
+   * screens, the whole picture, when left out); returns once the download has started (or
+   * stopped before it).
+   */
+  static async start(url: string, target?: WallpaperTarget): Promise<void> {
     const t = Date.now();
     const canSet = wallpaper.canSetWallpaper;
     if (!canSet && gallery.savesTo === 'photoLibrary' && !(await WallpaperSaver._mayAddPhotos())) return;
@@ -42,17 +60,17 @@ export class WallpaperSaver {
     LoadingUtil.showLoading();
     fetchToDocuments({ url, directory, name: wallpaperFileName(t), expect: 'picture', client: 'api' })
       .then(
-        (fetched) => (canSet ? WallpaperSaver.setWallPaper(fetched.path) : WallpaperSaver._saveInstead(fetched.path)),
+        (fetched) => (canSet ? WallpaperSaver.setWallPaper(fetched.path, target) : WallpaperSaver._saveInstead(fetched.path)),
         (error: unknown) => WallpaperSaver._failed(error),
       )
       .catch((error: unknown) => LogUtil.e(`set wallpaper: ${String(error)}`));
   }
 
   /** Hands the checked local file to the setter and shows its answer; the app's copy goes afterwards. */
-  static async setWallPaper(path: string): Promise<void> {
+  static async setWallPaper(path: string, target?: WallpaperTarget): Promise<void> {
     let answer: string | null;
     try {
-      answer = await handOverToWallpaper(path);
+      answer = await handOverToWallpaper(path, target);
     } catch (error) {
       WallpaperSaver._failed(error);
       return;

@@ -1,9 +1,10 @@
-import { Image } from 'expo-image';
-import { memo, useEffect, useMemo } from 'react';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { PictureFrame, spinnerRing, usePictureState, type NetworkPictureProps } from './NetworkPictureFrame';
 import { usePageIsTop } from '../router/RootNavigator';
+import { notePictureSize } from './pictureSizes';
 
 // One rotation drives every spinner on screen, so a grid full of loading tiles runs one loop. No
 // animation of the lists counts as an interaction: the grid renders its rows after interactions,
@@ -54,6 +55,14 @@ export const NetworkPicture = memo(function NetworkPicture({ url, radius, priori
   const { state, attempt, onLoad, onError } = usePictureState(url, retry);
   // Stable per address, so the picture's own source handling does not rerun when the spinner goes.
   const source = useMemo(() => ({ uri: url }), [url]);
+  // The viewer tells from the picture's own size which part of it is on screen.
+  const loaded = useCallback(
+    (event: ImageLoadEventData) => {
+      notePictureSize(url, event?.source?.width, event?.source?.height);
+      onLoad();
+    },
+    [url, onLoad],
+  );
   return (
     <PictureFrame radius={radius} state={state} spinner={spinner}>
       {url ? (
@@ -67,7 +76,7 @@ export const NetworkPicture = memo(function NetworkPicture({ url, radius, priori
           recyclingKey={url}
           transition={0}
           priority={priority}
-          onLoad={onLoad}
+          onLoad={loaded}
           onError={onError}
           accessible={label !== undefined}
           accessibilityRole={label !== undefined ? 'image' : undefined}

@@ -2,6 +2,7 @@ import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { PictureFrame, spinnerRing, usePictureState, type NetworkPictureProps } from './NetworkPictureFrame';
+import { notePictureSize } from './pictureSizes';
 
 // In the browser the ring turns by a CSS animation: a JS-driven rotation re-renders every visible
 // spinner on every frame, and a fast fling through the grid shows a hundred of them at once.
@@ -69,7 +70,10 @@ function BrowserPicture({
       draggable={false}
       loading={priority === 'high' ? 'eager' : 'lazy'}
       fetchPriority={priority === 'high' ? 'high' : 'auto'}
-      onLoad={onLoad}
+      onLoad={(event) => {
+        notePictureSize(url, event.currentTarget.naturalWidth, event.currentTarget.naturalHeight);
+        onLoad();
+      }}
       onError={onError}
       data-testid="network-picture"
       style={failed ? failedPictureStyle : browserPictureStyle}

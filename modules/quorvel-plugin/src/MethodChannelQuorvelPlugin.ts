@@ -1,5 +1,5 @@
 import { loadWallpaperChannel } from './QuorvelPluginModule';
-import { CHANNEL_NAME, type WallpaperChannel } from './QuorvelPluginModule.types';
+import { CHANNEL_NAME, type WallpaperCallArgs, type WallpaperChannel, type WallpaperTarget } from './QuorvelPluginModule.types';
 import { QuorvelPluginPlatform } from './QuorvelPluginPlatform';
 
 /** The wallpaper setter over the native module "quorvel_plugin". */
@@ -20,7 +20,7 @@ export class MethodChannelQuorvelPlugin extends QuorvelPluginPlatform {
     return this.channel?.canSetWallpaper === true;
   }
 
-  async setWallPaper(path: string): Promise<string | null | undefined> {
+  async setWallPaper(path: string, target: WallpaperTarget = {}): Promise<string | null | undefined> {
     const channel = this.channel;
     if (!channel) {
       throw Object.assign(new Error(`The native module "${CHANNEL_NAME}" is not part of this build`), {
@@ -28,7 +28,13 @@ export class MethodChannelQuorvelPlugin extends QuorvelPluginPlatform {
       });
     }
     // The key says "url" but the value is always the local path of the downloaded picture.
-    const answer = await channel.setWallPaper({ url: path });
+    // The choice travels as entries of their own, present only when made.
+    const args: WallpaperCallArgs = {
+      url: path,
+      ...(target.which !== undefined ? { which: target.which } : {}),
+      ...(target.crop !== undefined ? { crop: { ...target.crop } } : {}),
+    };
+    const answer = await channel.setWallPaper(args);
     return typeof answer === 'string' ? answer : null;
   }
 }

@@ -1,5 +1,6 @@
 import { androidSetter, installNativeSetter, type FakeAndroidDevice } from './nativeSetterFake';
 import { QuorvelPlugin } from './QuorvelPlugin';
+import type { WallpaperTarget } from './QuorvelPluginModule.types';
 import { ANDROID_ANSWERS, type AndroidAnswerName } from './setterTexts';
 
 jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn() }));
@@ -11,6 +12,8 @@ interface Case {
   name: string;
   device?: Partial<FakeAndroidDevice>;
   url?: string;
+  /** The user's choice; none: a call as from before the choice (both screens). */
+  target?: WallpaperTarget;
   answer: AndroidAnswerName;
   /** The setStream calls the module makes, by screen flag. */
   setStream: ('HOME' | 'LOCK' | 'BOTH')[];
@@ -18,8 +21,8 @@ interface Case {
 
 describe('the Android setter answers what happened to each screen', () => {
   it.each<Case>([
-    { name: 'both screens take the picture', answer: 'SET', setStream: ['HOME', 'LOCK'] },
-    { name: 'a "file://" address of the picture', url: `file://${PICTURE}`, answer: 'SET', setStream: ['HOME', 'LOCK'] },
+    { name: 'both screens take the picture', answer: 'SET_BOTH', setStream: ['HOME', 'LOCK'] },
+    { name: 'a "file://" address of the picture', url: `file://${PICTURE}`, answer: 'SET_BOTH', setStream: ['HOME', 'LOCK'] },
     { name: 'the lock screen gives id 0', device: { setStream: { home: 41, lock: 0 } }, answer: 'HOME_ONLY', setStream: ['HOME', 'LOCK'] },
     { name: 'the home screen gives id 0', device: { setStream: { home: 0, lock: 42 } }, answer: 'LOCK_ONLY', setStream: ['HOME', 'LOCK'] },
     { name: 'both give id 0', device: { setStream: { home: 0, lock: 0 } }, answer: 'HOME_AND_LOCK_FAILED', setStream: ['HOME', 'LOCK'] },
@@ -61,17 +64,43 @@ describe('the Android setter answers what happened to each screen', () => {
     {
       name: 'Android 6: one call for both, nothing to check',
       device: { sdk: 23, setWallpaperAllowed: false },
-      answer: 'SET',
+      answer: 'SET_BOTH',
       setStream: ['BOTH'],
     },
+    { name: 'both chosen', target: { which: 'both' }, answer: 'SET_BOTH', setStream: ['HOME', 'LOCK'] },
+    { name: 'the home screen chosen', target: { which: 'home' }, answer: 'SET_HOME', setStream: ['HOME'] },
+    { name: 'the lock screen chosen', target: { which: 'lock' }, answer: 'SET_LOCK', setStream: ['LOCK'] },
+    {
+      name: 'the lock screen chosen, and it gives id 0',
+      target: { which: 'lock' },
+      device: { setStream: { lock: 0 } },
+      answer: 'LOCK_FAILED',
+      setStream: ['LOCK'],
+    },
+    {
+      name: 'the home screen chosen, and refused',
+      target: { which: 'home' },
+      device: { setStream: { home: 'SecurityException' } },
+      answer: 'NO_PERMISSION',
+      setStream: ['HOME'],
+    },
+    {
+      name: 'the home screen chosen with the part shown: the part travels in the same call',
+      target: { which: 'home', crop: { left: 10, top: 20, right: 110, bottom: 220, pictureWidth: 400, pictureHeight: 900 } },
+      answer: 'SET_HOME',
+      setStream: ['HOME'],
+    },
+    // One wallpaper serves both screens there: the answer says so rather than what was asked.
+    { name: 'Android 6, the lock screen chosen', target: { which: 'lock' }, device: { sdk: 23 }, answer: 'SET_BOTH', setStream: ['BOTH'] },
     { name: 'Android 6: unreadable', device: { sdk: 23, legacySetStream: 'IOException' }, answer: 'UNREADABLE', setStream: ['BOTH'] },
-  ])('$name', async ({ device, url, answer, setStream }) => {
+  ])('$name', async ({ device, url, target, answer, setStream }) => {
     const module = androidSetter({ hasFile: onDisk, ...device });
     installNativeSetter(module);
     const plugin = new QuorvelPlugin();
     expect(plugin.canSetWallpaper).toBe(true);
-    await expect(plugin.setWallPaper(url ?? PICTURE)).resolves.toBe(ANDROID_ANSWERS[answer]);
+    await expect(plugin.setWallPaper(url ?? PICTURE, target)).resolves.toBe(ANDROID_ANSWERS[answer]);
     expect(module.setStreamCalls).toEqual(setStream);
-    expect(module.calls).toEqual([{ url: url ?? PICTURE }]);
+    // "url" as always; the choice only as entries of its own, and only when made.
+    expect(module.calls).toEqual([{ url: url ?? PICTURE, ...target }]);
   });
 });

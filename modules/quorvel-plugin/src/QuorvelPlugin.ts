@@ -1,4 +1,5 @@
 import './MethodChannelQuorvelPlugin';
+import type { WallpaperTarget } from './QuorvelPluginModule.types';
 import { QuorvelPluginPlatform } from './QuorvelPluginPlatform';
 
 /** What the user reads when the setter is missing from the build (a general development client). */
@@ -35,9 +36,9 @@ export class QuorvelPlugin {
   }
 
   /** The setter's own answer for the user; a failure rejects with a `WallpaperSetterError`. */
-  async setWallPaper(path: string): Promise<string | null | undefined> {
+  async setWallPaper(path: string, target?: WallpaperTarget): Promise<string | null | undefined> {
     try {
-      return await QuorvelPluginPlatform.instance.setWallPaper(path);
+      return await QuorvelPluginPlatform.instance.setWallPaper(path, target);
     } catch (error) {
       throw new WallpaperSetterError(isMissingModule(error) ? SETTER_MISSING_TEXT : SETTER_FAILED_TEXT, error);
     }

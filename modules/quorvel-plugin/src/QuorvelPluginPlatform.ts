@@ -1,3 +1,5 @@
+import type { WallpaperTarget } from './QuorvelPluginModule.types';
+
 /**
  * What a wallpaper setter must offer. The app talks to `QuorvelPluginPlatform.instance`, made on
  * first use as the native-module implementation (which registers itself as the default when its
@@ -28,6 +30,9 @@ export abstract class QuorvelPluginPlatform {
   /** Whether this platform can really set the system wallpaper. */
   abstract get canSetWallpaper(): boolean;
 
-  /** Sets the picture at the local file `path`; answers the setter's text, or nothing. */
-  abstract setWallPaper(path: string): Promise<string | null | undefined>;
+  /**
+   * Sets the picture at the local file `path` on the screens and with the part `target` names
+   * (both screens, the whole picture, when left out); answers the setter's text, or nothing.
+   */
+  abstract setWallPaper(path: string, target?: WallpaperTarget): Promise<string | null | undefined>;
 }

@@ -6,9 +6,9 @@
 import { requireOptionalNativeModule } from 'expo';
 
 import { MethodChannelQuorvelPlugin } from './MethodChannelQuorvelPlugin';
-import type { WallpaperChannel } from './QuorvelPluginModule.types';
+import type { WallpaperCallArgs, WallpaperChannel } from './QuorvelPluginModule.types';
 import { QuorvelPluginPlatform } from './QuorvelPluginPlatform';
-import { ANDROID_ANSWERS, ANDROID_SCREEN_ANSWERS, IOS_ANSWER, type ScreenOutcome } from './setterTexts';
+import { ANDROID_ANSWERS, ANDROID_SCREEN_ANSWERS, ANDROID_WHICH_SCREENS, IOS_ANSWER, type ScreenOutcome } from './setterTexts';
 
 /** What one WallpaperManager.setStream call does: answers the new wallpaper's id (0: the system did not take it) or throws. */
 export type SetStreamResult = number | 'SecurityException' | 'IOException';
@@ -49,7 +49,7 @@ export function androidSetter(device: FakeAndroidDevice): FakeNativeSetter {
   const calls: Record<string, unknown>[] = [];
   const setStreamCalls: FakeNativeSetter['setStreamCalls'] = [];
 
-  function answer(args: Record<string, unknown>): string {
+  function answer(args: WallpaperCallArgs): string {
     const raw = typeof args.url === 'string' ? args.url : '';
     if (raw === '') return ANDROID_ANSWERS.NO_PATH;
     if (!device.hasFile(plainPath(raw))) return ANDROID_ANSWERS.NO_FILE;
@@ -60,15 +60,20 @@ export function androidSetter(device: FakeAndroidDevice): FakeNativeSetter {
       const legacy = device.legacySetStream ?? 'returns';
       if (legacy === 'SecurityException') return ANDROID_ANSWERS.NO_PERMISSION;
       if (legacy === 'IOException') return ANDROID_ANSWERS.UNREADABLE;
-      return ANDROID_ANSWERS.SET;
+      return ANDROID_ANSWERS.SET_BOTH;
     }
     if (device.setWallpaperAllowed === false) return ANDROID_ANSWERS.NOT_ALLOWED;
 
-    // Both screens, home first; an exception before any screen was set is the answer, after one
-    // was set it is that screen's failure.
+    // The chosen screens (both unless "which" names one the module knows), home first; an
+    // exception before any screen was set is the answer, after one was set it is that screen's
+    // failure.
+    const which = typeof args.which === 'string' ? args.which : '';
+    const chosen = Object.hasOwn(ANDROID_WHICH_SCREENS, which)
+      ? ANDROID_WHICH_SCREENS[which as keyof typeof ANDROID_WHICH_SCREENS]
+      : ANDROID_WHICH_SCREENS.both;
     const outcomes: Record<'HOME' | 'LOCK', ScreenOutcome> = { HOME: 'SKIPPED', LOCK: 'SKIPPED' };
     let nextId = 1;
-    for (const screen of ['HOME', 'LOCK'] as const) {
+    for (const screen of chosen) {
       setStreamCalls.push(screen);
       const result = (screen === 'HOME' ? device.setStream?.home : device.setStream?.lock) ?? nextId++;
       if (typeof result === 'number') {

@@ -1,7 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ANDROID_ANSWERS, ANDROID_SCREEN_ANSWERS, IOS_ANSWER, SCREEN_OUTCOMES, type ScreenOutcome } from './setterTexts';
+import {
+  ANDROID_ANSWERS,
+  ANDROID_SCREEN_ANSWERS,
+  ANDROID_WHICH_SCREENS,
+  IOS_ANSWER,
+  SCREEN_OUTCOMES,
+  type ScreenOutcome,
+} from './setterTexts';
 
 // The native sources are read as text: nothing here can compile or run them, but they must not
 // drift from the JavaScript list of what they answer.
@@ -41,6 +48,22 @@ function kotlinScreenAnswers(): (home: ScreenOutcome, lock: ScreenOutcome) => st
   return (home, lock) => branches.get(`${home}/${lock}`) ?? otherwise;
 }
 
+/** The Kotlin `screensFor(which)`: the screens each "which" value sets ('else' for any other value). */
+function kotlinScreensFor(): Map<string, string[]> {
+  const body = /fun screensFor\(which: Any\?\): Set<Screen> = when \(which\) \{([\s\S]*?)\n\}/.exec(kotlin)?.[1] ?? '';
+  const named = (result: string) =>
+    result === 'BOTH_SCREENS' ? ['HOME', 'LOCK'] : [...result.matchAll(/Screen\.(\w+)/g)].map((match) => match[1]);
+  return new Map(
+    body
+      .split('\n')
+      .filter((line) => line.includes('->'))
+      .map((line) => {
+        const [value, result] = line.split('->').map((part) => part.trim());
+        return [value === 'else' ? 'else' : JSON.parse(value), named(result)] as [string, string[]];
+      }),
+  );
+}
+
 const pairs = SCREEN_OUTCOMES.flatMap((home) => SCREEN_OUTCOMES.map((lock) => ({ home, lock })));
 
 describe('the Android texts, in the JavaScript list and in QuorvelPluginModule.kt', () => {
@@ -64,6 +87,13 @@ describe('the Android texts, in the JavaScript list and in QuorvelPluginModule.k
   it.each(pairs)('home $home, lock $lock: answerFor decides as the table', ({ home, lock }) => {
     expect(kotlinScreenAnswers()(home, lock)).toBe(ANDROID_SCREEN_ANSWERS[home][lock]);
   });
+
+  it('screensFor sets the screens of the table for each choice, and both for a call without one', () => {
+    const kotlinChoices = kotlinScreensFor();
+    const setFor = (which: string) => kotlinChoices.get(which) ?? kotlinChoices.get('else');
+    for (const [which, screens] of Object.entries(ANDROID_WHICH_SCREENS)) expect(setFor(which)).toEqual(screens);
+    expect(kotlinChoices.get('else')).toEqual(['HOME', 'LOCK']);
+  });
 });
 
 describe('the per-screen answers say what really happened', () => {
@@ -76,7 +106,8 @@ describe('the per-screen answers say what really happened', () => {
     // It reads as a failure exactly when no screen changed.
     expect(text.startsWith('设置壁纸失败')).toBe(set.length === 0);
     if (failed.length === 0) {
-      expect(text).toBe(set.length > 0 ? ANDROID_ANSWERS.SET : ANDROID_ANSWERS.NO_SCREEN);
+      // All done: it names exactly the screens that changed.
+      expect(text).toBe(set.length > 0 ? `已设为${set.map((screen) => screenName[screen]).join('和')}壁纸` : ANDROID_ANSWERS.NO_SCREEN);
       return;
     }
     // Partly done: it names the screen that changed, and every screen that did not.

@@ -9,8 +9,10 @@
  * reads them as they are, so each says what really happened to the wallpaper.
  */
 export const ANDROID_ANSWERS = {
-  /** Every screen asked for got the picture. */
-  SET: '壁纸设置成功',
+  /** Every screen asked for got the picture: both, the home screen alone, the lock screen alone. */
+  SET_BOTH: '已设为桌面和锁屏壁纸',
+  SET_HOME: '已设为桌面壁纸',
+  SET_LOCK: '已设为锁屏壁纸',
   NO_PATH: '设置壁纸失败：图片路径为空',
   NO_FILE: '设置壁纸失败：图片文件不存在',
   NOT_READY: '设置壁纸失败：应用未就绪',
@@ -40,9 +42,16 @@ export const SCREEN_OUTCOMES: readonly ScreenOutcome[] = ['SKIPPED', 'SET', 'FAI
 
 /** The Android setter's answer for each pair of outcomes (Kotlin: `answerFor(home, lock)`). */
 export const ANDROID_SCREEN_ANSWERS: Readonly<Record<ScreenOutcome, Readonly<Record<ScreenOutcome, AndroidAnswerName>>>> = {
-  SET: { SET: 'SET', SKIPPED: 'SET', FAILED: 'HOME_ONLY' },
-  SKIPPED: { SET: 'SET', SKIPPED: 'NO_SCREEN', FAILED: 'LOCK_FAILED' },
+  SET: { SET: 'SET_BOTH', SKIPPED: 'SET_HOME', FAILED: 'HOME_ONLY' },
+  SKIPPED: { SET: 'SET_LOCK', SKIPPED: 'NO_SCREEN', FAILED: 'LOCK_FAILED' },
   FAILED: { SET: 'LOCK_ONLY', SKIPPED: 'HOME_FAILED', FAILED: 'HOME_AND_LOCK_FAILED' },
+};
+
+/** The screens the Android setter sets for each "which" entry (Kotlin: `screensFor`); none given is both. */
+export const ANDROID_WHICH_SCREENS: Readonly<Record<'both' | 'home' | 'lock', readonly ('HOME' | 'LOCK')[]>> = {
+  both: ['HOME', 'LOCK'],
+  home: ['HOME'],
+  lock: ['LOCK'],
 };
 
 /** The browser's answer (src/QuorvelPluginModule.web.ts): no page can set the system wallpaper. */

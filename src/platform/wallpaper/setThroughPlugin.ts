@@ -1,4 +1,4 @@
-import { QuorvelPlugin, SETTER_FAILED_TEXT, WallpaperSetterError } from '../../../modules/quorvel-plugin';
+import { QuorvelPlugin, SETTER_FAILED_TEXT, WallpaperSetterError, type WallpaperTarget } from '../../../modules/quorvel-plugin';
 import { SaveError } from '../../exception/SaveFailure';
 
 function textOf(error: unknown): string {
@@ -16,9 +16,9 @@ export function setterSaveError(error: unknown): SaveError {
 }
 
 /** Asks the wallpaper module (through the app's facade) to set the picture at `path`. */
-export async function setThroughPlugin(path: string): Promise<string | null> {
+export async function setThroughPlugin(path: string, target?: WallpaperTarget): Promise<string | null> {
   try {
-    return (await new QuorvelPlugin().setWallPaper(path)) ?? null;
+    return (await new QuorvelPlugin().setWallPaper(path, target)) ?? null;
   } catch (error) {
     throw setterSaveError(error);
   }

@@ -22,7 +22,7 @@ describe('setting the wallpaper on Android', () => {
   });
 
   it.each<{ home: SetStreamResult; lock: SetStreamResult; answer: AndroidAnswerName }>([
-    { home: 101, lock: 102, answer: 'SET' },
+    { home: 101, lock: 102, answer: 'SET_BOTH' },
     { home: 101, lock: 0, answer: 'HOME_ONLY' },
     { home: 0, lock: 102, answer: 'LOCK_ONLY' },
     { home: 0, lock: 0, answer: 'HOME_AND_LOCK_FAILED' },

@@ -12,6 +12,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { TRACKPAD_STILL_MS, wheelStop } from '../../utils/wheelStop';
+import type { PageZoomState } from './PageZoomReaders';
 import {
   DOUBLE_TAP_DURATION_MS,
   doubleTapFrame,
@@ -33,6 +34,11 @@ export interface EasyImageViewProps {
   zoomOnDoubleTap?: boolean;
   /** Told the scale at the end of every pinch, pan and double-tap animation. */
   onScaleChange?: (scale: number) => void;
+  /**
+   * Given, once the view is there, a way to read its zoom and size at any moment; returns what to
+   * call when the view goes.
+   */
+  onZoomReader?: (read: () => PageZoomState) => () => void;
   /** What the page shows, for screen readers ("壁纸 2 / 30"). */
   accessibilityLabel?: string;
   testID?: string;
@@ -49,6 +55,7 @@ export const EasyImageView = memo(function EasyImageView({
   maxScale = MAX_SCALE,
   zoomOnDoubleTap = true,
   onScaleChange,
+  onZoomReader,
   accessibilityLabel,
   testID,
 }: EasyImageViewProps) {
@@ -81,6 +88,12 @@ export const EasyImageView = memo(function EasyImageView({
       size.set({ width, height });
     },
     [size],
+  );
+
+  // A read from JavaScript gets the values the gestures last wrote.
+  useEffect(
+    () => onZoomReader?.(() => ({ zoom: { scale: scale.get(), x: x.get(), y: y.get() }, viewport: size.get() })),
+    [onZoomReader, scale, x, y, size],
   );
 
   // The value listener of the double-tap animation: every tick writes the eased transform.

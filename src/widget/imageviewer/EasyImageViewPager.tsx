@@ -14,6 +14,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { TRACKPAD_STILL_MS, wheelStop } from '../../utils/wheelStop';
 import { EasyImageView } from './EasyImageView';
 import type { MultiImageProvider } from './MultiImageProvider';
+import type { PageZoomReaders } from './PageZoomReaders';
 import type { PageController, PageControllerDriver } from './PageController';
 import { clampPosition, lastPageOf, livePages, pageIndexOf, roundHalfAwayFromZero, settlePage } from './PagerMath';
 import { MAX_SCALE, MIN_SCALE } from './ZoomMath';
@@ -25,6 +26,8 @@ export interface EasyImageViewPagerProps {
   zoomOnDoubleTap?: boolean;
   infinitelyScrollable?: boolean;
   onScaleChange?: (scale: number) => void;
+  /** Where each live page leaves the way to read its zoom, by page number. */
+  zoomReaders?: PageZoomReaders;
 }
 
 const SETTLE_MS = 280;
@@ -49,6 +52,7 @@ export function EasyImageViewPager({
   zoomOnDoubleTap = true,
   infinitelyScrollable = false,
   onScaleChange,
+  zoomReaders,
 }: EasyImageViewPagerProps) {
   const count = imageProvider.imageProviders.length;
   const lastPage = lastPageOf(infinitelyScrollable, count);
@@ -228,6 +232,7 @@ export function EasyImageViewPager({
                   maxScale={MAX_SCALE}
                   zoomOnDoubleTap={zoomOnDoubleTap}
                   onScaleChange={pageScaleChange}
+                  onZoomReader={zoomReaders ? (read) => zoomReaders.attach(page, read) : undefined}
                   accessibilityLabel={pictureLabel(index, count)}
                 />
               </View>

@@ -6,6 +6,7 @@ import { HttpManager } from '../../net/HttpManager';
 import { systemBars } from '../../platform/systembars';
 import { currentToast } from '../../platform/toast';
 import { WallpaperSaver } from '../../saver/WallpaperSaver';
+import { notePictureSize } from '../pictureSizes';
 import { _EasyImageViewerDismissibleDialogState } from './EasyImageViewerDismissibleDialogState';
 import { MultiImageProvider } from './MultiImageProvider';
 import { installTestNavigator } from './testNavigator';
@@ -91,10 +92,23 @@ describe('the download button', () => {
 
 describe('set wallpaper', () => {
   it('hands the picture showing once pressed to the wallpaper saving, which goes on by itself', async () => {
-    const start = jest.spyOn(WallpaperSaver, 'start').mockResolvedValue();
+    const start = jest.spyOn(WallpaperSaver, 'chooseAndStart').mockResolvedValue();
     const { state } = makeState({ initialIndex: 3, infinitelyScrollable: true });
     state.pageController.updatePosition(4);
     await state.onSetWallpaperPressed();
-    expect(start).toHaveBeenCalledWith(urls[0]);
+    // No page has reported its zoom and the picture has not loaded: no part to tell.
+    expect(start).toHaveBeenCalledWith(urls[0], undefined);
+  });
+
+  it("sends the part of the picture the page showing has on screen at the press, in the picture's pixels", async () => {
+    const start = jest.spyOn(WallpaperSaver, 'chooseAndStart').mockResolvedValue();
+    const { state } = makeState({ initialIndex: 1 });
+    const page = { width: 400, height: 800 };
+    // Its neighbour is zoomed elsewhere: only the page showing counts.
+    state.zoomReaders.attach(0, () => ({ zoom: { scale: 5, x: 0, y: 0 }, viewport: page }));
+    state.zoomReaders.attach(1, () => ({ zoom: { scale: 2, x: -200, y: -400 }, viewport: page }));
+    notePictureSize(urls[1], 1000, 2000);
+    await state.onSetWallpaperPressed();
+    expect(start).toHaveBeenCalledWith(urls[1], { left: 250, top: 500, right: 750, bottom: 1500, pictureWidth: 1000, pictureHeight: 2000 });
   });
 });

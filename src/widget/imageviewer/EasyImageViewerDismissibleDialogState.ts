@@ -1,13 +1,20 @@
+import { Dimensions } from 'react-native';
+
 import { systemBars } from '../../platform/systembars';
+import type { WallpaperCropHint } from '../../platform/wallpaper/types';
 import type { PopupRouteHandle } from '../../router/navigatorTypes';
 import { DownloadDialogUtil } from '../../saver/DownloadDialogUtil';
 import { wallpaperFileName } from '../../saver/SaveFileName';
+import { shownPictureRect } from '../../saver/wallpaperCrop';
+import { traceWallpaperCrop } from '../../saver/wallpaperCropTrace';
 import { WallpaperSaver } from '../../saver/WallpaperSaver';
 import { ChangeNotifier } from '../../foundation/ValueNotifier';
 import { LogUtil } from '../../utils/LogUtil';
+import { pictureSizeOf } from '../pictureSizes';
 import type { MultiImageProvider } from './MultiImageProvider';
 import { PageController } from './PageController';
-import { currentPageOf } from './PagerMath';
+import { currentPageOf, roundHalfAwayFromZero } from './PagerMath';
+import { PageZoomReaders } from './PageZoomReaders';
 
 /** How the viewer is configured when it opens. */
 export interface EasyImageViewerDismissibleDialogConfig {
@@ -38,6 +45,8 @@ export class _EasyImageViewerDismissibleDialogState extends ChangeNotifier {
   _pageController: PageController | null = null;
   _pageListener: (() => void) | null = null;
   readonly _contentKey = `easy_image_viewer_content_${nextContentKey++}`;
+  /** The live pages' zoom, read at the set-wallpaper press. */
+  readonly zoomReaders = new PageZoomReaders();
   private _dismissed = false;
 
   constructor(readonly widget: EasyImageViewerDismissibleDialogConfig) {
@@ -118,12 +127,30 @@ export class _EasyImageViewerDismissibleDialogState extends ChangeNotifier {
   }
 
   /**
-   * "设置壁纸" for the picture now showing (read at the press): it is fetched, checked and handed
-   * to the wallpaper setter (or, where the system has none, saved for the user), behind the
-   * loading overlay. Returns once that has started; it goes on even if the viewer closes.
+   * The part of the picture now showing that would fill the screen as the wallpaper, in the
+   * picture's pixels; undefined until the picture has loaded (its size is not known before).
+   */
+  shownCrop(): WallpaperCropHint | undefined {
+    const controller = this._pageController;
+    const page = roundHalfAwayFromZero(controller?.page ?? this.widget.imageProvider.initialIndex);
+    const shown = this.zoomReaders.read(page);
+    const picture = pictureSizeOf(this.currentUrl());
+    if (!shown || !picture) return undefined;
+    const rect = shownPictureRect({ zoom: shown.zoom, picture, viewport: shown.viewport, screen: Dimensions.get('screen') });
+    return rect ? { ...rect, pictureWidth: picture.width, pictureHeight: picture.height } : undefined;
+  }
+
+  /**
+   * "设置壁纸" for the picture now showing and the part of it on screen (both read at the press):
+   * where the system can set it, the user chooses the screens first; then it is fetched, checked
+   * and handed to the wallpaper setter (or, where the system has none, saved for the user),
+   * behind the loading overlay. Returns once that has started; it goes on even if the viewer closes.
    */
   onSetWallpaperPressed(): Promise<void> {
-    return WallpaperSaver.start(this.currentUrl() ?? '');
+    const url = this.currentUrl() ?? '';
+    const crop = this.shownCrop();
+    traceWallpaperCrop(crop);
+    return WallpaperSaver.chooseAndStart(url, crop);
   }
 
   /** Sets the wallpaper from the checked local file and shows the setter's answer. */

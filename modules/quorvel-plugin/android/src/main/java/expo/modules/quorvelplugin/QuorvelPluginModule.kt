@@ -2,6 +2,8 @@ package expo.modules.quorvelplugin
 
 import android.annotation.TargetApi
 import android.app.WallpaperManager
+import android.graphics.BitmapFactory
+import android.graphics.Rect
 import android.net.Uri
 import android.os.Build
 import android.util.Log
@@ -13,6 +15,7 @@ import kotlinx.coroutines.withContext
 import java.io.File
 import java.io.FileInputStream
 import java.io.IOException
+import kotlin.math.roundToInt
 
 private const val TAG = "quorvel_plugin"
 
@@ -22,7 +25,9 @@ private const val TAG = "quorvel_plugin"
  * that both agree: change them together.
  */
 internal object Answers {
-  const val SET = "壁纸设置成功"
+  const val SET_BOTH = "已设为桌面和锁屏壁纸"
+  const val SET_HOME = "已设为桌面壁纸"
+  const val SET_LOCK = "已设为锁屏壁纸"
   const val NO_PATH = "设置壁纸失败：图片路径为空"
   const val NO_FILE = "设置壁纸失败：图片文件不存在"
   const val NOT_READY = "设置壁纸失败：应用未就绪"
@@ -53,7 +58,9 @@ internal enum class Outcome { SKIPPED, SET, FAILED }
  * did not happen (the same table: ANDROID_SCREEN_ANSWERS in setterTexts.ts).
  */
 internal fun answerFor(home: Outcome, lock: Outcome): String = when (home to lock) {
-  Outcome.SET to Outcome.SET, Outcome.SET to Outcome.SKIPPED, Outcome.SKIPPED to Outcome.SET -> Answers.SET
+  Outcome.SET to Outcome.SET -> Answers.SET_BOTH
+  Outcome.SET to Outcome.SKIPPED -> Answers.SET_HOME
+  Outcome.SKIPPED to Outcome.SET -> Answers.SET_LOCK
   Outcome.SET to Outcome.FAILED -> Answers.HOME_ONLY
   Outcome.FAILED to Outcome.SET -> Answers.LOCK_ONLY
   Outcome.FAILED to Outcome.FAILED -> Answers.HOME_AND_LOCK_FAILED
@@ -62,15 +69,53 @@ internal fun answerFor(home: Outcome, lock: Outcome): String = when (home to loc
   else -> Answers.NO_SCREEN
 }
 
-/**
- * The screens a call sets: both, for now. A later entry of the call's map will let the user
- * choose; it is read where the call reads "url", and nothing below changes.
- */
 internal val BOTH_SCREENS: Set<Screen> = setOf(Screen.HOME, Screen.LOCK)
 
 /**
- * Sets a downloaded picture as the wallpaper. The answer is a text for the user: it says that it
- * worked, or what did not. Entries of the call's map other than "url" are ignored.
+ * The screens the call's "which" entry asks for. A call without it (an app from before the
+ * choice) or with a value this module does not know sets both, as it always did.
+ */
+internal fun screensFor(which: Any?): Set<Screen> = when (which) {
+  "home" -> setOf(Screen.HOME)
+  "lock" -> setOf(Screen.LOCK)
+  else -> BOTH_SCREENS
+}
+
+/**
+ * The call's "crop" entry as setStream's visibleCropHint, in the file's own pixels. The app
+ * measured the rectangle against the picture size it knew (pictureWidth x pictureHeight), which
+ * may be a scaled-down decode: it is scaled to the file's real bounds (read without decoding the
+ * pixels) and kept inside them. Null, the whole picture, when the entry is missing or unusable.
+ */
+internal fun cropHintFor(raw: Any?, file: File): Rect? {
+  val crop = raw as? Map<*, *> ?: return null
+  fun number(key: String): Double? = (crop[key] as? Number)?.toDouble()?.takeIf { it.isFinite() }
+  val left = number("left") ?: return null
+  val top = number("top") ?: return null
+  val right = number("right") ?: return null
+  val bottom = number("bottom") ?: return null
+  val measuredWidth = number("pictureWidth")?.takeIf { it > 0 } ?: return null
+  val measuredHeight = number("pictureHeight")?.takeIf { it > 0 } ?: return null
+  val bounds = BitmapFactory.Options().apply { inJustDecodeBounds = true }
+  BitmapFactory.decodeFile(file.path, bounds)
+  val width = bounds.outWidth
+  val height = bounds.outHeight
+  if (width <= 0 || height <= 0) return null
+  val sx = width / measuredWidth
+  val sy = height / measuredHeight
+  val rect = Rect(
+    (left * sx).roundToInt().coerceIn(0, width),
+    (top * sy).roundToInt().coerceIn(0, height),
+    (right * sx).roundToInt().coerceIn(0, width),
+    (bottom * sy).roundToInt().coerceIn(0, height),
+  )
+  return if (rect.isEmpty) null else rect
+}
+
+/**
+ * Sets a downloaded picture as the wallpaper. The call's map holds "url" (the local path), and
+ * may hold "which" ("both", "home" or "lock") and "crop" (the part of the picture to show). The
+ * answer is a text for the user: what was set, or what was not.
  */
 class QuorvelPluginModule : Module() {
   override fun definition() = ModuleDefinition {
@@ -86,12 +131,12 @@ class QuorvelPluginModule : Module() {
     // it can suspend: withContext moves the work to the IO pool and frees the shared thread.
     AsyncFunction("setWallPaper") Coroutine { args: Map<String, Any?> ->
       withContext(Dispatchers.IO) {
-        setWallPaper(args["url"] as? String, BOTH_SCREENS)
+        setWallPaper(args["url"] as? String, screensFor(args["which"]), args["crop"])
       }
     }
   }
 
-  private fun setWallPaper(raw: String?, screens: Set<Screen>): String {
+  private fun setWallPaper(raw: String?, screens: Set<Screen>, crop: Any?): String {
     if (raw.isNullOrEmpty()) return Answers.NO_PATH
     val path = if (raw.startsWith("file://")) Uri.parse(raw).path ?: raw else raw
     val file = File(path)
@@ -101,16 +146,16 @@ class QuorvelPluginModule : Module() {
     if (!manager.isWallpaperSupported) return Answers.NOT_SUPPORTED
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.N) return setOnBoth(manager, file)
     if (!manager.isSetWallpaperAllowed) return Answers.NOT_ALLOWED
-    return setOn(manager, file, screens)
+    return setOn(manager, file, screens, cropHintFor(crop, file))
   }
 
   /**
-   * Before Android 7 one wallpaper serves both screens, and setStream answers nothing to check:
-   * it either throws or has set it.
+   * Before Android 7 one wallpaper serves both screens, whichever the user chose, and setStream
+   * takes no crop hint and answers nothing to check: it either throws or has set both.
    */
   private fun setOnBoth(manager: WallpaperManager, file: File): String = try {
     FileInputStream(file).use { stream -> manager.setStream(stream) }
-    Answers.SET
+    Answers.SET_BOTH
   } catch (error: SecurityException) {
     Answers.NO_PERMISSION
   } catch (error: IOException) {
@@ -120,18 +165,19 @@ class QuorvelPluginModule : Module() {
   }
 
   /**
-   * One setStream per screen, home first, each from a fresh stream (the call reads its stream to
-   * the end). Each answers the new wallpaper's id, 0 when the system did not take the picture.
+   * One setStream per chosen screen, home first, each from a fresh stream (the call reads its
+   * stream to the end) with the same crop hint. Each answers the new wallpaper's id, 0 when the
+   * system did not take the picture.
    * An exception before any screen was set gives its own answer; after one was set, it counts as
    * that screen's failure, so the answer still says what was set.
    */
   @TargetApi(Build.VERSION_CODES.N)
-  private fun setOn(manager: WallpaperManager, file: File, screens: Set<Screen>): String {
+  private fun setOn(manager: WallpaperManager, file: File, screens: Set<Screen>, crop: Rect?): String {
     val outcomes = mutableMapOf<Screen, Outcome>()
     for (screen in Screen.values()) {
       if (screen !in screens) continue
       outcomes[screen] = try {
-        val id = FileInputStream(file).use { stream -> manager.setStream(stream, null, true, screen.flag) }
+        val id = FileInputStream(file).use { stream -> manager.setStream(stream, crop, true, screen.flag) }
         if (id != 0) Outcome.SET else Outcome.FAILED
       } catch (error: SecurityException) {
         Log.w(TAG, "setStream refused for $screen", error)

@@ -56,7 +56,8 @@ async function openWebPage(args?: unknown): Promise<{ delegate: MyRouterDelegate
   const delegate = await renderNavigatorRoot();
   await act(async () => {
     await delegate.setNewRoutePath({ name: 'base' });
-    NavigatorUtil().onJumpTo('webViewPage', { arguments: args as Record<string, unknown> });
+    // A run-time name takes any arguments: the page checks what it is given.
+    NavigatorUtil().onJumpTo('webViewPage' as string, { arguments: args as Record<string, unknown> });
   });
   return { delegate, controller: latest() };
 }
@@ -193,7 +194,7 @@ describe('WebViewPage', () => {
     await fireEvent.press(screen.getByLabelText('Close'));
     expect(delegate.pages.map((page) => page.name)).toEqual(['base-0']);
 
-    await act(async () => NavigatorUtil().onJumpTo('webViewPage'));
+    await act(async () => NavigatorUtil().onJumpTo('webViewPage' as string));
     await act(async () => {
       await delegate.popRoute();
     });

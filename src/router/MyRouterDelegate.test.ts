@@ -1,3 +1,4 @@
+import '../routeTable';
 import { Global } from '../config/Global';
 import { appExit } from '../platform/exit';
 import { currentToast } from '../platform/toast';
@@ -8,11 +9,19 @@ import { ExitUtil } from './ExitUtil';
 import { MyRouterDelegate, singleInstanceToast } from './MyRouterDelegate';
 import type { NavigatorHandle, PageRecord } from './navigatorTypes';
 import { NavigatorUtil } from './NavigatorUtil';
-import { registerOverlayFlag, type OverlayName } from './overlayFlags';
+import type { OverlayName } from './overlayFlags';
+import { PopupStack } from './PopupStack';
 
 jest.mock('../platform/exit', () => ({ appExit: { exitApp: jest.fn(), exited: { value: false } } }));
 
-const navigator: NavigatorHandle = { showDialog: jest.fn(), pop: jest.fn(), popupCount: 0, canPopPage: () => true };
+let popups = new PopupStack();
+const navigator: NavigatorHandle = {
+  showDialog: jest.fn(),
+  pop: jest.fn(),
+  popupCount: 0,
+  popupsOf: (kind) => popups.ofKind(kind).map((entry) => entry.handle),
+  canPopPage: () => true,
+};
 const names = (delegate: MyRouterDelegate) => delegate.pages.map((page) => page.name);
 const toastText = (): string | null => currentToast.value?.message ?? null;
 
@@ -25,15 +34,17 @@ async function delegateWith(...routes: string[]): Promise<MyRouterDelegate> {
 }
 
 const unregister: (() => void)[] = [];
-function showOverlay(name: OverlayName): jest.Mock {
-  const close = jest.fn();
-  unregister.push(registerOverlayFlag(name, { isShowing: () => true, close }));
-  return close;
+/** Opens a popup route of an overlay's kind; the function returned tells whether it is still open. */
+function showOverlay(name: OverlayName): () => boolean {
+  void popups.push(() => null, { kind: name });
+  const { id } = popups.entries[popups.entries.length - 1]!;
+  return () => popups.entries.some((entry) => entry.id === id);
 }
 
 beforeEach(() => {
   // The toast's hide timer and the exit window both run on the fake clock.
   jest.useFakeTimers({ now: new Date('2026-01-01T08:00:00Z') });
+  popups = new PopupStack();
   Global.navigatorKey.current = navigator;
   ExitUtil.reset();
   currentToast.value = null;
@@ -79,7 +90,7 @@ describe('page names', () => {
 });
 
 describe('launch modes', () => {
-  const singleTop = { arguments: { startMode: 'singleTop' } };
+  const singleTop = { arguments: { url: 'u', title: 't', startMode: 'singleTop' } } as const;
 
   it('single top on the top page changes nothing and tells nobody', async () => {
     const delegate = await delegateWith('webViewPage');
@@ -102,8 +113,9 @@ describe('launch modes', () => {
     NavigatorUtil().onJumpTo('homePage');
     const forA = jest.fn();
     const forB = jest.fn();
-    NavigatorUtil().onJumpTo4Result('wallPaperDetailPage', forA);
-    NavigatorUtil().onJumpTo4Result('webViewPage', forB);
+    // By run-time names: a route opened for a result gets no arguments, and these two want some.
+    NavigatorUtil().onJumpTo4Result('wallPaperDetailPage' as string, forA);
+    NavigatorUtil().onJumpTo4Result('webViewPage' as string, forB);
     expect(names(delegate)).toEqual(['homePage-0', 'wallPaperDetailPage-0', 'webViewPage-0']);
 
     NavigatorUtil().onJumpTo('wallPaperDetailPage', { arguments: { startMode: 'singleTask' } });
@@ -177,18 +189,19 @@ describe('results', () => {
 });
 
 describe('the back key', () => {
-  it.each<[string, OverlayName[], OverlayName | null]>([
-    ['closes the viewer first', ['viewer', 'loading', 'dialog'], 'viewer'],
-    ['leaves the stack alone under the loading overlay, closing only a titled dialog', ['loading', 'dialog'], 'dialog'],
-    ['leaves a lone loading overlay and the stack alone', ['loading'], null],
-    ['does nothing while the download dialog shows', ['download'], null],
-    ['does nothing while the titled dialog shows', ['dialog'], null],
-  ])('%s', async (_case, showing, closed) => {
+  it.each<[string, OverlayName[], boolean[]]>([
+    ['closes the viewer first', ['viewer', 'loading', 'dialog'], [false, true, true]],
+    ['closes the viewer opened last, not one under it', ['viewer', 'dialog', 'viewer'], [true, true, false]],
+    ['leaves the stack alone under the loading overlay, closing only a titled dialog', ['loading', 'dialog'], [true, false]],
+    ['leaves a lone loading overlay and the stack alone', ['loading'], [true]],
+    ['does nothing while the download dialog shows', ['download'], [true]],
+    ['does nothing while the titled dialog shows', ['dialog'], [true]],
+  ])('%s', async (_case, showing, openAfter) => {
     const delegate = await delegateWith('webViewPage');
-    const closes = Object.fromEntries(showing.map((name) => [name, showOverlay(name)]));
+    const open = showing.map(showOverlay);
     await expect(delegate.popRoute()).resolves.toBe(true);
     expect(names(delegate)).toEqual(['/-0', 'webViewPage-0']);
-    for (const name of showing) expect(closes[name]).toHaveBeenCalledTimes(name === closed ? 1 : 0);
+    expect(open.map((isOpen) => isOpen())).toEqual(openAfter);
   });
 
   it('with no overlay pops the top page', async () => {
@@ -197,15 +210,9 @@ describe('the back key', () => {
     expect(names(delegate)).toEqual(['/-0']);
   });
 
-  it('an owner that fails to answer reads as not showing', async () => {
+  it('a popup of no tracked kind is no overlay: the top page pops', async () => {
     const delegate = await delegateWith('webViewPage');
-    unregister.push(
-      registerOverlayFlag('viewer', {
-        isShowing: () => {
-          throw new Error('broken');
-        },
-      }),
-    );
+    void popups.push(() => null);
     await expect(delegate.popRoute()).resolves.toBe(true);
     expect(names(delegate)).toEqual(['/-0']);
   });
@@ -238,10 +245,23 @@ describe('the back key with a menu or drawer open', () => {
     const delegate = await delegateWith();
     Global.navigatorKey.current = { ...navigator, hasPopupOnTop: () => true };
     const closeLayer = openLayer('/-0');
-    const closeViewer = showOverlay('viewer');
+    const viewerOpen = showOverlay('viewer');
     await expect(delegate.popRoute()).resolves.toBe(true);
-    expect(closeViewer).toHaveBeenCalledTimes(1);
+    expect(viewerOpen()).toBe(false);
     expect(closeLayer).not.toHaveBeenCalled();
+  });
+
+  it('a layer drawn over the popups (a sheet over the viewer) closes first, and only it', async () => {
+    const delegate = await delegateWith();
+    Global.navigatorKey.current = { ...navigator, hasPopupOnTop: () => true };
+    const closePageLayer = openLayer('/-0');
+    const viewerOpen = showOverlay('viewer');
+    const closeSheet = jest.fn();
+    unregister.push(addBackLayer({ pageKey: null, overPopups: true, close: closeSheet }));
+    await expect(delegate.popRoute()).resolves.toBe(true);
+    expect(closeSheet).toHaveBeenCalledTimes(1);
+    expect(viewerOpen()).toBe(true);
+    expect(closePageLayer).not.toHaveBeenCalled();
   });
 
   it('a layer once closed is gone: the next press goes to the exit rule', async () => {

@@ -1,10 +1,23 @@
 import type { BaseData } from './BaseData';
 import type { PageRecord } from './navigatorTypes';
 import type { ResultCallback, RouteJumpFunction, RouteSettings } from './RouteJumpFunction';
-import { RouterName } from './RouterName';
+import { RouterName, type RouteArgumentsMap, type RouteArgumentsOf, type RouteName, type RouteWithoutArguments } from './RouterName';
 
 /** Arguments a page is opened with; callers always pass a map. */
-export type RouteArguments = Record<string, unknown>;
+export type RouteArguments = Readonly<Record<string, unknown>>;
+
+/** The options of a jump to route `R`: its arguments, which the route may require. */
+export type JumpOptions<R extends RouteName> = undefined extends RouteArgumentsMap[R]
+  ? [options?: { arguments?: RouteArgumentsOf<R> }]
+  : [options: { arguments: RouteArgumentsOf<R> }];
+
+/**
+ * A name the route table does not list (it shows the not-found page), a page name such as
+ * "homePage-2", or a name known only as the app runs (typed `string`): its page gets what it is
+ * given and checks it. A listed route's literal name never matches here, so its arguments are
+ * always checked against the route's own.
+ */
+export type UnlistedName<N extends string> = string extends N ? N : N extends RouteName ? never : N;
 
 /** The base of a route or page name: the text before its first "-" ("homePage-3" -> "homePage"). */
 function baseName(name: string): string {
@@ -17,10 +30,16 @@ class NavigatorUtilInstance {
   /** Installed once by the router delegate when the root is created. */
   jumpFunction: RouteJumpFunction | undefined;
 
-  onJumpTo(name: string, options: { arguments?: RouteArguments } = {}): void {
+  /** Opens route `name` with the arguments its page reads. */
+  onJumpTo<R extends RouteName>(name: R, ...options: JumpOptions<R>): void;
+  onJumpTo<N extends string>(name: UnlistedName<N>, options?: { arguments?: RouteArguments }): void;
+  onJumpTo(name: string, options: { arguments?: unknown } = {}): void {
     this.requireJumpFunction().jumpTo({ name, arguments: options.arguments });
   }
 
+  /** Opens route `name` without arguments; `callback` gets what the page hands back as it closes. */
+  onJumpTo4Result(name: RouteWithoutArguments, callback?: ResultCallback): void;
+  onJumpTo4Result<N extends string>(name: UnlistedName<N>, callback?: ResultCallback): void;
   onJumpTo4Result(name: string, callback?: ResultCallback): void {
     this.jumpFunction?.jumpTo4Result({ name }, callback);
   }

@@ -2,10 +2,7 @@ import { Component, createElement, lazy, Suspense, type ComponentType, type Reac
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Global } from '../config/Global';
-import { Page404 } from '../page/common/Page404';
 import { LogUtil } from '../utils/LogUtil';
-import { StringUtil } from '../utils/StringUtil';
 
 /**
  * What a route table line shows: the page's component, or a promise of it for a page whose code
@@ -71,20 +68,7 @@ export function RoutePage({ load }: { load: PageLoader }) {
   return <PageLoadBoundary load={load}>{() => <Suspense fallback={null}>{createElement(componentFor(load))}</Suspense>}</PageLoadBoundary>;
 }
 
-// One loader per page (a loader is the page's identity in `resolved`).
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the first screen: built at once, its module run on first use
-const loadHome: PageLoader = () => (require('../page/home/Home') as typeof import('../page/home/Home')).Home;
-const loadDockMine: PageLoader = () => import('../page/dock/DockMine').then((m) => m.DockMine);
-const loadDockLogin: PageLoader = () => import('../page/dock/DockLogin').then((m) => m.DockLogin);
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- the first screen before consent: built at once too
-const loadSplash: PageLoader = () => (require('../page/SplashApp') as typeof import('../page/SplashApp')).SplashApp;
-const loadTestEventBus: PageLoader = () => import('../page/page/TestEventBusPage').then((m) => m.TestEventBusPage);
-const loadTestEventBusFire: PageLoader = () => import('../page/page/TestEventBusFirePage').then((m) => m.TestEventBusFirePage);
-const loadCategory: PageLoader = () => import('../wallpaper/page/WallPaperCategoryPage').then((m) => m.WallPaperCategoryPage);
-const loadDetail: PageLoader = () => import('../wallpaper/page/WallPaperDetailPage').then((m) => m.WallPaperDetailPage);
-const loadWebView: PageLoader = () => import('../page/WebViewPage').then((m) => m.WebViewPage);
-
-/** The route names and the page each one builds. */
+/** The route names. The pages they build come from the app's route table (see `install`). */
 export class RouterName {
   static readonly root = '/';
   static readonly homePage = 'homePage';
@@ -95,42 +79,115 @@ export class RouterName {
   static readonly wallPaperCategoryPage = 'wallPaperCategoryPage';
   static readonly wallPaperDetailPage = 'wallPaperDetailPage';
   static readonly webViewPage = 'webViewPage';
+  static readonly favouritesPage = 'favouritesPage';
+
+  private static table: RouteTable | undefined;
+
+  /**
+   * Puts the app's route table in place. The table is assembled above the pages, beside the root,
+   * so that the router, which every page imports, imports no page itself. Gives back the table it
+   * replaced.
+   */
+  static install(table: RouteTable | undefined): RouteTable | undefined {
+    const previous = RouterName.table;
+    RouterName.table = table;
+    return previous;
+  }
 
   /**
    * The page for a base name; pages read their arguments from their own page record, so
-   * `_arguments` is not consulted. The two conditional rows decide when the page is built.
+   * `_arguments` is not consulted. A conditional row decides when the page is built.
    */
   static getPageChild(_arguments: unknown, name: string): ReactElement {
-    switch (name) {
-      case RouterName.root:
-        // The flag as read at start-up: agreeing during this run still shows the splash for "/".
-        return Global.isAgreePrivacy === true ? RouterName.homeChild() : page(loadSplash);
-      case RouterName.homePage:
-        return RouterName.homeChild();
-      case RouterName.thirdPage:
-        return page(loadDockMine);
-      case RouterName.testEventBusPage:
-        return page(loadTestEventBus);
-      case RouterName.testEventFireBusPage:
-        return page(loadTestEventBusFire);
-      case RouterName.wallPaperCategoryPage:
-        return page(loadCategory);
-      case RouterName.wallPaperDetailPage:
-        return page(loadDetail);
-      case RouterName.webViewPage:
-        return page(loadWebView);
-      case RouterName.fourthPage:
-        // Login first; once a token is held, the settings content.
-        return StringUtil.isEmpty(Global.userToken) ? page(loadDockLogin) : page(loadDockMine);
-      default:
-        return createElement(Page404);
-    }
+    const table = RouterName.requireTable();
+    // Own rows only: a name such as "constructor" is no route.
+    const row = Object.prototype.hasOwnProperty.call(table.pages, name) ? table.pages[name as RouteName] : undefined;
+    return page(row ? row() : table.notFound);
   }
 
   /** The home page, for "/" after consent and for "homePage". */
   static homeChild(): ReactElement {
-    return page(loadHome);
+    return page(RouterName.requireTable().pages[RouterName.homePage]());
   }
+
+  private static requireTable(): RouteTable {
+    const table = RouterName.table;
+    if (!table) throw new Error('A page was built before the route table was installed');
+    return table;
+  }
+}
+
+/** Every route name the table lists. */
+export type RouteName = keyof RouteArgumentsMap;
+
+/**
+ * The launch modes a route's arguments may carry under "startMode" (the router delegate honours
+ * them); without one a page is pushed as usual.
+ */
+export type LaunchMode = 'singleTop' | 'singleTask' | 'singleInstance';
+
+/** What any route's arguments may carry besides its own. */
+export interface LaunchArguments {
+  readonly startMode?: LaunchMode;
+}
+
+/** What the wallpaper list page reads of the category it opens on (a category record serves). */
+export interface CategoryArguments {
+  readonly id?: string;
+  readonly name?: string;
+  /** How many wallpapers the category holds; where the list ends. */
+  readonly count?: number;
+}
+
+/** The web page's address and the title it shows. */
+export interface WebPageArguments {
+  readonly url: string;
+  readonly title: string;
+}
+
+/** The demo pages' marker argument. */
+interface DemoArguments {
+  readonly a?: string;
+}
+
+/**
+ * What each route is opened with: `undefined` for none; a type that includes `undefined` may be
+ * left out; any other is required of every in-app caller.
+ */
+export interface RouteArgumentsMap {
+  [RouterName.root]: undefined;
+  [RouterName.homePage]: undefined;
+  [RouterName.thirdPage]: DemoArguments | undefined;
+  [RouterName.fourthPage]: undefined;
+  [RouterName.testEventBusPage]: DemoArguments | undefined;
+  [RouterName.testEventFireBusPage]: undefined;
+  [RouterName.wallPaperCategoryPage]: undefined;
+  [RouterName.wallPaperDetailPage]: CategoryArguments;
+  [RouterName.webViewPage]: WebPageArguments;
+  [RouterName.favouritesPage]: undefined;
+}
+
+/** The argument map a route is opened with, the launch mode included. */
+export type RouteArgumentsOf<R extends RouteName> = [RouteArgumentsMap[R]] extends [undefined]
+  ? LaunchArguments
+  : NonNullable<RouteArgumentsMap[R]> & LaunchArguments;
+
+/**
+ * What a page finds in its page record: its route's arguments, or nothing when it was opened by a
+ * name alone (the browser's address, a phone's link, a route opened for a result).
+ */
+export type PageArguments<R extends RouteName> = RouteArgumentsOf<R> | undefined;
+
+/** The routes that can be opened without arguments. */
+export type RouteWithoutArguments = { [R in RouteName]: undefined extends RouteArgumentsMap[R] ? R : never }[RouteName];
+
+/**
+ * The app's route table: the loader of each route's page, chosen when the page is built (so a row
+ * may read the state of that moment), and the page for a name the table does not list.
+ */
+export interface RouteTable {
+  readonly pages: { readonly [R in RouteName]: () => PageLoader };
+  readonly notFound: PageLoader;
 }
 
 const styles = StyleSheet.create({

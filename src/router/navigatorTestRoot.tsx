@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import '../routeTable';
 import { Global } from '../config/Global';
 import { ToastHost } from '../utils/ToastHost';
 import { MyRouterDelegate } from './MyRouterDelegate';

@@ -1,4 +1,5 @@
 import './testPlatformMocks';
+import '../../routeTable';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,7 +10,7 @@ import { MyRouterDelegate } from '../../router/MyRouterDelegate';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { RootNavigator } from '../../router/RootNavigator';
 import { Category } from '../bean/WallPaperCategoryBean';
-import { CATEGORY_NAME_LINES, CategoryGrid, categoryTileSize } from './CategoryGrid';
+import { CATEGORY_NAME_LINES, CATEGORY_TILE_RATIO, CategoryGrid } from './CategoryGrid';
 import { startSampleServer, type SampleServer } from './testSampleServer';
 
 const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
@@ -49,9 +50,23 @@ describe('a category tile', () => {
     expect(coverFailed(2)).toBe(true);
     expect(tile(2).queryByTestId('network-picture')).toBeNull();
     expect(tile(2).getByText('无封面')).toBeTruthy();
-    // Behind a missing or failed cover the tile keeps a colour of its own.
-    const { width, height } = categoryTileSize(400);
-    expect(screen.getByTestId('category-box-2')).toHaveStyle({ width, height, backgroundColor: expect.stringMatching(/^#|^rgb/) });
+    // Behind a missing or failed cover the tile keeps a colour of its own, in the tile's shape.
+    expect(screen.getByTestId('category-box-2')).toHaveStyle({
+      aspectRatio: CATEGORY_TILE_RATIO,
+      backgroundColor: expect.stringMatching(/^#|^rgb/),
+    });
+  });
+
+  it('takes its share of the row whatever the width, so a lone last tile stays in the left column', async () => {
+    await renderGrid(listOf().slice(0, 3));
+    // Half the row each, with half the 20-unit gap on either side; the list's padding makes up
+    // the 15 units at the grid's edges.
+    const cells = [0, 1, 2].map((index) => screen.getByTestId(`category-tile-${index}`).parent!);
+    for (const cell of cells) expect(cell).toHaveStyle({ width: '50%', paddingHorizontal: 10 });
+    expect(screen.getByTestId('category-list')).toHaveProp('contentContainerStyle', expect.objectContaining({ paddingHorizontal: 5 }));
+    const rows = cells.map((cell) => cell.parent);
+    expect(rows[2]).not.toBe(rows[0]);
+    expect(rows[2]!.children).toHaveLength(1);
   });
 
   it(`keeps a long name to ${CATEGORY_NAME_LINES} lines on a card that stays inside the tile`, async () => {
@@ -60,8 +75,10 @@ describe('a category tile', () => {
     const name = within(card).getByText(LONG_NAME);
     expect(name.props.numberOfLines).toBe(2);
     expect(name.props.ellipsizeMode).toBe('tail');
-    // The card starts 10 from the tile's left and top edges and ends at least 10 before its right one.
-    expect(card).toHaveStyle({ left: 10, top: 10, maxWidth: categoryTileSize(400).width - 20 });
+    // The card starts 10 from the tile's left and top edges and ends at least 10 before its right
+    // one: it may shrink within a lane of those insets.
+    expect(card).toHaveStyle({ flexShrink: 1 });
+    expect(card.parent).toHaveStyle({ position: 'absolute', left: 10, top: 10, right: 10 });
   });
 
   it('opens its category on a tap and asks for its failed cover again', async () => {

@@ -16,6 +16,7 @@ import { Appbar } from 'react-native-paper';
 import { getMultipleStateView } from '../../page/base/getMultipleStateView';
 import { usePageState } from '../../page/base/usePageState';
 import { usePageArguments } from '../../router/RootNavigator';
+import type { PageArguments, RouterName } from '../../router/RouterName';
 import { useAppTheme } from '../../theme/appTheme';
 import type { EasyRefreshController } from '../../widget/EasyRefreshController';
 import { preloadEasyImageViewerWhenIdle } from '../../widget/imageviewer/loadEasyImageViewer';
@@ -59,7 +60,7 @@ interface TileProps {
  * One wallpaper thumbnail, corners of 5; tap views it, long press downloads it. A tap on a
  * thumbnail that failed also asks for it again (the viewer opens all the same).
  */
-const WallpaperTile = memo(function WallpaperTile({ vertical, index, total, width, height, onPress, onLongPress }: TileProps) {
+export const WallpaperTile = memo(function WallpaperTile({ vertical, index, total, width, height, onPress, onLongPress }: TileProps) {
   const { scheme } = useAppTheme();
   const [retry, setRetry] = useState(0);
   // The grid mounts and drops tiles all through a fling: keep what each mount allocates small.
@@ -206,7 +207,7 @@ function WallpaperGrid({ state }: { state: _WallPaperDetailPageState }) {
 
 /** One category's wallpapers ("wallPaperDetailPage"), titled with the category's name. */
 export function WallPaperDetailPage() {
-  const pageArguments = usePageArguments<Record<string, unknown>>();
+  const pageArguments = usePageArguments<PageArguments<typeof RouterName.wallPaperDetailPage>>();
   const state = usePageState(() => new _WallPaperDetailPageState(() => pageArguments));
   const { scheme } = useAppTheme();
   // A tap on a tile opens the viewer: fetch its code while the grid sits idle.

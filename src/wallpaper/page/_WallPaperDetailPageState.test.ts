@@ -1,5 +1,6 @@
 import './testPlatformMocks';
 import { HttpManager } from '../../net/HttpManager';
+import type { CategoryArguments } from '../../router/RouterName';
 import { IndicatorResult } from '../../widget/EasyRefreshController';
 import { footerText } from '../../widget/refresher/footerText';
 import { Category } from '../bean/WallPaperCategoryBean';
@@ -31,7 +32,7 @@ const categoryWith = (count: number) => {
 };
 
 /** Opens the page on a category, as the list view does, and records the skips it asks for. */
-function openPage(category: Record<string, unknown>) {
+function openPage(category: CategoryArguments | undefined) {
   const state = new _WallPaperDetailPageState(() => category);
   const skips: string[] = [];
   const real = HttpManager.instance.getWithoutHost.bind(HttpManager.instance);
@@ -149,6 +150,23 @@ describe('the wallpaper list page over the sample services', () => {
     await refresh(controller, state);
     expect(state.emptyVisible).toBe(true);
     expect(controller.header.result).toBe(IndicatorResult.fail);
+    state.dispose();
+  });
+});
+
+describe('what the page opens on', () => {
+  const id45 = () => String(categoryWith(45).id);
+  const name45 = () => String(categoryWith(45).name);
+  it.each<[string, () => CategoryArguments | undefined, () => [string, string, number]]>([
+    ['the category record a tile hands over', () => Category.fromJson(categoryWith(45)), () => [id45(), name45(), 45]],
+    ['nothing (the page opened by its address)', () => undefined, () => ['', '壁纸', -1]],
+    ['a record without a name or count', () => Category.fromJson({ id: 'c1' }), () => ['c1', '壁纸', -1]],
+    ['a count that is no whole number', () => Category.fromJson({ ...categoryWith(45), count: 2.5 }), () => [id45(), name45(), -1]],
+    ['a negative count', () => Category.fromJson({ ...categoryWith(45), count: -3 }), () => [id45(), name45(), -1]],
+  ])('%s', async (_case, opened, expected) => {
+    const { state, controller } = openPage(opened());
+    await refresh(controller, state);
+    expect([state.id, state.name, state.totalCount]).toEqual(expected());
     state.dispose();
   });
 });

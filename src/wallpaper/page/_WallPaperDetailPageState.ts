@@ -1,9 +1,9 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the viewer and the saver load on first use */
-import { isRecord } from '../../bean/JsonRead';
 import { ErrorHandler } from '../../exception/ErrorHandler';
 import { mapThirdModel } from '../../ext/FutureExt';
 import { HttpManager } from '../../net/HttpManager';
 import { BaseMultipleViewState } from '../../page/base/BaseMultipleViewState';
+import type { PageArguments, RouterName } from '../../router/RouterName';
 import { LogUtil } from '../../utils/LogUtil';
 import type { NetworkImage } from '../../widget/imageviewer/MultiImageProvider';
 import { EasyRefreshController, IndicatorResult } from '../../widget/EasyRefreshController';
@@ -12,11 +12,8 @@ import { WallPaperDetailPageBean, type Vertical } from '../bean/WallPaperDetailP
 /** Wallpapers asked for per page; `skip` moves on by this much after every non-empty page. */
 export const PAGE_SIZE = 30;
 
-type Arguments = Record<string, unknown> | null | undefined;
-
-function asMap(value: unknown): Record<string, unknown> {
-  return isRecord(value) ? value : {};
-}
+/** The category the page opens on; absent when the page was opened by its name alone (an address). */
+type Arguments = PageArguments<typeof RouterName.wallPaperDetailPage>;
 
 /**
  * The address of a category's wallpapers. The id is data: it goes in as one path segment, so a
@@ -41,7 +38,7 @@ export function viewerPages(list: readonly Vertical[], index: number): { images:
     const img = vertical.img;
     if (img === undefined || img === null || img === '') return;
     if (i === index) position = images.length;
-    images.push({ uri: img });
+    images.push({ uri: img, thumb: vertical.thumb, id: vertical.id });
     urls.push(img);
   });
   return { images, urls, position };
@@ -74,13 +71,13 @@ export class _WallPaperDetailPageState extends BaseMultipleViewState {
   }
 
   private _readArguments(): void {
-    const model = asMap(this.readArguments());
-    LogUtil.d(`initState: model = ${JSON.stringify(model)}`);
-    this.id = typeof model.id === 'string' ? model.id : '';
-    this.name = typeof model.name === 'string' ? model.name : '壁纸';
-    const count = model.count;
+    const category = this.readArguments();
+    LogUtil.d(`initState: model = ${JSON.stringify(category ?? {})}`);
+    this.id = category?.id ?? '';
+    this.name = category?.name ?? '壁纸';
+    const count = category?.count;
     // A category without a whole-number count has an unknown length (-1): a short page ends it.
-    this.totalCount = typeof count === 'number' && Number.isInteger(count) && count >= 0 ? count : -1;
+    this.totalCount = count !== undefined && Number.isInteger(count) && count >= 0 ? count : -1;
     LogUtil.d(`initState: totalCount = ${this.totalCount}`);
   }
 

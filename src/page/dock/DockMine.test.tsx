@@ -18,13 +18,24 @@ beforeEach(() => {
 });
 
 describe('settings tab', () => {
-  it('shows the privacy policy card above the user agreement card', async () => {
+  it('shows the favourites card, then the privacy policy card above the user agreement card', async () => {
     await render(
       <HomeTestRoot>
         <DockMine />
       </HomeTestRoot>,
     );
-    expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual(['隐私政策', '用户协议']);
+    expect(screen.getAllByRole('button').map((card) => card.props.accessibilityLabel)).toEqual(['我的收藏', '隐私政策', '用户协议']);
+  });
+
+  it('the favourites card opens the favourites page', async () => {
+    await render(
+      <HomeTestRoot>
+        <DockMine />
+      </HomeTestRoot>,
+    );
+    expect(screen.getAllByTestId('icon-favorite')).toHaveLength(1);
+    await fireEvent.press(screen.getByLabelText('我的收藏'));
+    expect(jumps).toEqual([{ name: 'favouritesPage', arguments: undefined }]);
   });
 
   it.each([

@@ -3,12 +3,14 @@ import { Surface, Text, TouchableRipple } from 'react-native-paper';
 
 import { settings } from '../../config/settings';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
+import { RouterName } from '../../router/RouterName';
 import { useAppTheme } from '../../theme/appTheme';
 import { LogUtil } from '../../utils/LogUtil';
 import { MaterialIcon, type MaterialIconName } from '../home/MaterialIcon';
 
 export const PRIVACY_POLICY_LABEL = '隐私政策';
 export const USER_AGREEMENT_LABEL = '用户协议';
+export const FAVOURITES_LABEL = '我的收藏';
 
 function openDocument(url: string, title: string): void {
   try {
@@ -63,12 +65,30 @@ export function getItemCard2() {
   );
 }
 
-/** The settings content: the two legal documents, each opening in the web page. */
+/** The favourites card: the pictures kept with the viewer's heart. */
+export function getFavouritesCard() {
+  return (
+    <ItemCard
+      icon="favorite"
+      label={FAVOURITES_LABEL}
+      onPress={() => {
+        try {
+          NavigatorUtil().onJumpTo(RouterName.favouritesPage);
+        } catch (error) {
+          LogUtil.e(`open ${FAVOURITES_LABEL} failed: ${String(error)}`);
+        }
+      }}
+    />
+  );
+}
+
+/** The settings content: the favourites, then the two legal documents, each opening in the web page. */
 export function DockMine() {
   const { scheme } = useAppTheme();
   return (
     <ScrollView style={[styles.fill, { backgroundColor: scheme.surface }]} contentContainerStyle={styles.content} testID="dock-mine">
       <View style={styles.gap} />
+      {getFavouritesCard()}
       {getItemCard1()}
       {getItemCard2()}
     </ScrollView>

@@ -24,6 +24,7 @@ const glyphs = {
   menu: { family: 'material', glyph: 'menu' },
   privacy_tip: { family: 'material', glyph: 'privacy-tip' },
   verified_user: { family: 'material', glyph: 'verified-user' },
+  favorite: { family: 'material', glyph: 'favorite' },
   arrow_forward: { family: 'material', glyph: 'arrow-forward' },
   add: { family: 'material', glyph: 'add' },
 } as const satisfies Record<string, { family: 'material'; glyph: MaterialGlyph } | { family: 'community'; glyph: CommunityGlyph }>;

@@ -4,6 +4,9 @@ import { EasyImageProvider } from './EasyImageProvider';
 /** A network picture the viewer pages through; its address is in the parallel `imageUrls`. */
 export interface NetworkImage {
   readonly uri: string;
+  /** The small picture of the same wallpaper and its id, where the list has them (kept with a favourite). */
+  readonly thumb?: string;
+  readonly id?: string;
 }
 
 /**

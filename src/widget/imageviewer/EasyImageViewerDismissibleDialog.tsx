@@ -18,6 +18,7 @@ import {
   type EasyImageViewerDismissibleDialogConfig,
 } from './EasyImageViewerDismissibleDialogState';
 import { roundHalfAwayFromZero } from './PagerMath';
+import { useViewerFavourite } from '../../favourites/useViewerFavourite';
 
 export { warmUpEasyImageViewer } from './warmUpEasyImageViewer';
 
@@ -66,6 +67,7 @@ export function EasyImageViewerDismissibleDialog(props: EasyImageViewerDismissib
       zoomOnDoubleTap={config.zoomOnDoubleTap}
       infinitelyScrollable={config.infinitelyScrollable}
       onScaleChange={(scale) => state.onScaleChange(scale)}
+      zoomReaders={state.zoomReaders}
     />
   );
 
@@ -89,6 +91,7 @@ export function EasyImageViewerDismissibleDialog(props: EasyImageViewerDismissib
         color={config.closeIconColor}
         onPress={() => state.closeFromDialog(route)}
       />
+      <FavouriteButton state={state} config={config} style={{ right: insets.right + 10, top: insets.top + 35 }} />
       <ViewerButton
         style={{ left: insets.left + 10, bottom: insets.bottom + 25 }}
         icon="download"
@@ -124,7 +127,7 @@ function ViewerButton({
   onPress,
 }: {
   style: object;
-  icon: 'close' | 'download' | 'wallpaper';
+  icon: 'close' | 'download' | 'wallpaper' | 'heart' | 'heart-outline';
   tooltip: string;
   color: string;
   onPress: () => void;
@@ -142,6 +145,28 @@ function ViewerButton({
         />
       </Tooltip>
     </View>
+  );
+}
+
+/** The heart at the top right: keeps the picture now showing among the favourites, or lets it go. */
+function FavouriteButton({
+  state,
+  config,
+  style,
+}: {
+  state: _EasyImageViewerDismissibleDialogState;
+  config: EasyImageViewerDismissibleDialogConfig;
+  style: object;
+}) {
+  const { kept, toggle } = useViewerFavourite(state.pageController, config.imageProvider, config.imageUrls, config.infinitelyScrollable);
+  return (
+    <ViewerButton
+      style={style}
+      icon={kept ? 'heart' : 'heart-outline'}
+      tooltip={kept ? '取消收藏' : '收藏'}
+      color="#FFFFFF"
+      onPress={toggle}
+    />
   );
 }
 
@@ -252,8 +277,9 @@ function useWebFocus(contentRef: React.RefObject<View | null>) {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
       if ((Global.navigatorKey.current?.popupCount ?? ownDepth) > ownDepth) return;
+      // A focusable wrapper around a button (the tooltip's) is no stop of its own: it has no name.
       const buttons = Array.from(node.querySelectorAll<HTMLElement>('button, [role="button"], [tabindex="0"]')).filter(
-        (el) => !el.hasAttribute('disabled'),
+        (el) => !el.hasAttribute('disabled') && !el.querySelector('button, [role="button"]'),
       );
       if (buttons.length === 0) return;
       const at = buttons.indexOf(doc.activeElement as HTMLElement);

@@ -1,6 +1,7 @@
-// npm test: type checks (phones and browser), lint, the phone build's configuration, unit and
-// component tests, the sample server's own tests (node --test server/test/), then the browser
-// journeys against a fresh build served by the sample services in the system Chromium.
+// npm test: type checks (phones and browser), lint, the import rules, the phone build's
+// configuration, unit and component tests, the sample server's own tests (node --test
+// server/test/), then the browser journeys against a fresh build served by the sample services in
+// the system Chromium.
 //   npm test -- --no-e2e     skips the browser journeys
 //   npm test -- --e2e-only   runs only the browser journeys
 import { existsSync, readdirSync } from 'node:fs';
@@ -36,6 +37,8 @@ try {
     step('type check (phones)', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']));
     step('type check (browser)', () => run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']));
     step('lint', () => run('npx', ['eslint', '.']));
+    // Which folder may import which (docs/ARCHITECTURE.md, "Floors"), through any chain of imports.
+    step('import rules', () => run('npm', ['run', '--silent', 'lint:deps']));
     step('formatting', () => run('npx', ['prettier', '--check', '.']));
     // The phone build cannot be compiled here; prebuild's generated projects are checked instead.
     step('phone build configuration (prebuild)', () => run('node', ['scripts/check-phone-build.mjs']));

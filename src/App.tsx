@@ -3,6 +3,8 @@ import { Image, Platform, StyleSheet, useColorScheme, View, type ViewStyle } fro
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+// The route table: the pages the router builds, handed to it here, above every page.
+import './routeTable';
 import { AppLaunch, type LaunchPhase } from './AppLaunch';
 import { Global } from './config/Global';
 import { HttpManager } from './net/HttpManager';
@@ -24,7 +26,9 @@ import { useAnimatedTheme } from './theme/useAnimatedTheme';
 import type { ColorSeedValue, ColorSelectionMethod } from './theme/ColorSeed';
 import type { Material2Scheme } from './theme/scheme';
 import { ThemeNotifier, type ThemeMode } from './theme/ThemeNotifier';
+import { installLoadingOverlay } from './foundation/LoadingOverlay';
 import type { VoidCallback } from './foundation/ValueNotifier';
+import { LoadingUtil } from './widget/dialog/LoadingUtil';
 import { SnackBarHost } from './utils/SnackBarHost';
 import { ToastHost } from './utils/ToastHost';
 import { useValueNotifier } from './utils/useListenable';
@@ -79,6 +83,9 @@ export class _AppState {
   initState(): void {
     if (this._started) return;
     this._started = true;
+    // Requests keep the screen's loading overlay open; the HTTP layer gets it from here, as it
+    // imports no view itself.
+    installLoadingOverlay(LoadingUtil.overlay);
     HttpManager.instance.init();
     this.initThemeNotifier();
     void this.launch.attach();

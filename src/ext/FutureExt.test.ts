@@ -3,13 +3,19 @@ import { UserTokenResVO } from '../bean/res/user/UserTokenResVO';
 import { ErrorHandler } from '../exception/ErrorHandler';
 import { installPopupNavigator } from '../net/testing/popupNavigator';
 import { isOverlayShowing } from '../router/overlayFlags';
-import { LoadingUtil } from '../utils/LoadingUtil';
+import { installLoadingOverlay } from '../foundation/LoadingOverlay';
+import { LoadingUtil } from '../widget/dialog/LoadingUtil';
 import { LogUtil } from '../utils/LogUtil';
 import { ToastUtil } from '../utils/ToastUtil';
 import { describeForLog, JsonType, mapData, mapModel, mapThirdModel, showLoading } from './FutureExt';
 
 let toasts: string[];
 let stack: ReturnType<typeof installPopupNavigator>;
+
+// As the root does at start-up: requests show the screen's loading overlay.
+beforeAll(() => {
+  installLoadingOverlay(LoadingUtil.overlay);
+});
 
 beforeEach(() => {
   toasts = [];

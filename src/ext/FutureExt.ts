@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '../bean/JsonRead';
 import { ResponseErrorException } from '../exception/ResponseErrorException';
-import { LoadingUtil } from '../utils/LoadingUtil';
+import { openLoadingOverlay } from '../foundation/LoadingOverlay';
 import { LogUtil } from '../utils/LogUtil';
 import { ToastUtil } from '../utils/ToastUtil';
 
@@ -98,17 +98,20 @@ class AssertionError extends Error {
 
 /**
  * Keeps the loading overlay open while `pending` runs (when `showLoading` is true) and closes it
- * before the value or the failure reaches the caller. A failure without an error object becomes
- * an AssertionError "出错了".
+ * before the value or the failure reaches the caller. Each call closes the overlay it opened, so
+ * overlapping requests never close one another's. The overlay is the one the root installed
+ * (`installLoadingOverlay`); with none installed the request runs without one. A failure without
+ * an error object becomes an AssertionError "出错了".
  */
 export async function showLoading<T>(pending: Promise<T>, { showLoading: show = true }: { showLoading?: boolean } = {}): Promise<T> {
-  if (show) LoadingUtil.showLoading();
+  const close = show ? openLoadingOverlay() : null;
+  if (show && !close) LogUtil.d('showLoading: no loading overlay installed');
   try {
     const value = await pending;
-    if (show) LoadingUtil.closeLoading();
+    close?.();
     return value;
   } catch (error) {
-    if (show) LoadingUtil.closeLoading();
+    close?.();
     throw error ?? new AssertionError('出错了');
   }
 }

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import { Global } from '../config/Global';
 import { settings } from '../config/settings';
 import { ErrorHandler } from '../exception/ErrorHandler';
-import { LoadingUtil } from '../utils/LoadingUtil';
+import { installLoadingOverlay } from '../foundation/LoadingOverlay';
+import { LoadingUtil } from '../widget/dialog/LoadingUtil';
 import { ToastUtil } from '../utils/ToastUtil';
 import { HttpTransport } from './core/HttpTransport';
 import { DioManager } from './DioManager';
@@ -56,6 +57,11 @@ async function startRecorder(handler?: (req: http.IncomingMessage, res: http.Ser
       }),
   };
 }
+
+// As the root does at start-up: requests show the screen's loading overlay.
+beforeAll(() => {
+  installLoadingOverlay(LoadingUtil.overlay);
+});
 
 beforeAll(() => {
   HttpTransport.fetch = realFetch;

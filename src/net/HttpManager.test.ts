@@ -7,7 +7,8 @@ import { ErrorHandler } from '../exception/ErrorHandler';
 import { mapModel, mapThirdModel } from '../ext/FutureExt';
 import { UserSmsCodeResVO } from '../bean/res/user/UserSmsCodeResVO';
 import { UserTokenResVO } from '../bean/res/user/UserTokenResVO';
-import { LoadingUtil } from '../utils/LoadingUtil';
+import { installLoadingOverlay } from '../foundation/LoadingOverlay';
+import { LoadingUtil } from '../widget/dialog/LoadingUtil';
 import { LogUtil } from '../utils/LogUtil';
 import { ToastUtil } from '../utils/ToastUtil';
 import { WallPaperCategoryBean } from '../wallpaper/bean/WallPaperCategoryBean';
@@ -24,6 +25,11 @@ jest.setTimeout(20_000);
 
 let server: SampleServer;
 const original = { ...settings };
+
+// As the root does at start-up: requests show the screen's loading overlay.
+beforeAll(() => {
+  installLoadingOverlay(LoadingUtil.overlay);
+});
 
 beforeAll(async () => {
   server = await startSampleServer();

@@ -1,7 +1,7 @@
 import { appSettings } from '../platform/appsettings';
 import { permissions as service } from '../platform/permissions';
 import type { AppPermission, PermissionStatus } from '../platform/permissions/types';
-import { DialogUtil } from '../utils/DialogUtil';
+import { DialogUtil } from '../widget/dialog/DialogUtil';
 import { LogUtil } from '../utils/LogUtil';
 import { ToastUtil } from '../utils/ToastUtil';
 import { PermissionInfo } from './PermissionInfo';

@@ -1,7 +1,7 @@
 import { appSettings } from '../platform/appsettings';
 import { permissions as permissionService } from '../platform/permissions';
 import { permissionStatusText, permissionText, type AppPermission, type PermissionStatus } from '../platform/permissions/types';
-import { DialogUtil } from '../utils/DialogUtil';
+import { DialogUtil } from '../widget/dialog/DialogUtil';
 import { LogUtil } from '../utils/LogUtil';
 import { ToastUtil } from '../utils/ToastUtil';
 import type { PermissionCheckCallback } from './PermissionCheckCallback';

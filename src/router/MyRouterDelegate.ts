@@ -9,7 +9,7 @@ import { ExitUtil } from './ExitUtil';
 import type { PageRecord, PageRoute, PageStackSource } from './navigatorTypes';
 import { NavigatorUtil } from './NavigatorUtil';
 import { closeTopBackLayer } from './backLayers';
-import { getOverlayFlag, isOverlayShowing } from './overlayFlags';
+import { closeOverlay, isOverlayShowing } from './overlayFlags';
 import { RouteJumpFunction, type ResultCallback, type RouteSettings } from './RouteJumpFunction';
 
 export type { RouteSettings } from './RouteJumpFunction';
@@ -186,17 +186,14 @@ export class MyRouterDelegate extends ChangeNotifier implements PageStackSource 
    */
   async popRoute(): Promise<boolean> {
     LogUtil.d(`popRoute: popRoute ${stackText(this._stack)}`);
-    // A popup route lies above the page's own menus and drawers; it is handled below.
-    if (!this.navigatorKey.current?.hasPopupOnTop?.() && closeTopBackLayer(this._stack[this._stack.length - 1]?.key)) return true;
-    if (isOverlayShowing('viewer')) {
-      const viewer = getOverlayFlag('viewer');
-      if (viewer?.close) viewer.close();
-      else this.navigatorKey.current?.pop();
-      return true;
-    }
+    // A popup route lies above the page's own menus and drawers; it is handled below, unless it
+    // has a layer of its own open (a sheet), which closes first.
+    if (closeTopBackLayer(this._stack[this._stack.length - 1]?.key, this.navigatorKey.current?.hasPopupOnTop?.() === true)) return true;
+    // The viewer's own route closes, not a dialog lying over it; the bars it hid come back.
+    if (closeOverlay('viewer')) return true;
     if (isOverlayShowing('loading')) {
       // The page stack stays; only a titled dialog above the overlay is closed.
-      if (isOverlayShowing('dialog')) getOverlayFlag('dialog')?.close?.();
+      closeOverlay('dialog');
       return true;
     }
     if (isOverlayShowing('download') || isOverlayShowing('dialog')) return true;

@@ -25,6 +25,20 @@ describe('PopupStack', () => {
     expect(stack.entries).toHaveLength(1);
   });
 
+  it('is the record of which overlays are open: routes of a kind, oldest first, gone once closed', () => {
+    const stack = new PopupStack();
+    void stack.push(() => null, { kind: 'loading' });
+    void stack.push(() => null, { kind: 'dialog' });
+    void stack.push(() => null);
+    void stack.push(() => null, { kind: 'loading' });
+    const ids = (kind: 'loading' | 'dialog' | 'viewer') => stack.ofKind(kind).map((entry) => entry.id);
+    expect([ids('loading'), ids('dialog'), ids('viewer')]).toEqual([[1, 4], [2], []]);
+    expect(stack.entries.map((entry) => entry.kind)).toEqual(['loading', 'dialog', null, 'loading']);
+    stack.entries[0].handle.close();
+    stack.popTop();
+    expect([ids('loading'), ids('dialog')]).toEqual([[], [2]]);
+  });
+
   it('tells listeners about every open and close', () => {
     const stack = new PopupStack();
     const seen: number[] = [];

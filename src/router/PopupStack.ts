@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../foundation/ValueNotifier';
-import type { PopupBuilder, PopupOptions, PopupRouteHandle } from './navigatorTypes';
+import type { PopupBuilder, PopupKind, PopupOptions, PopupRouteHandle } from './navigatorTypes';
 
 export interface PopupEntry {
   readonly id: number;
@@ -7,6 +7,8 @@ export interface PopupEntry {
   readonly options: Required<Pick<PopupOptions, 'barrierDismissible' | 'barrierColor' | 'fullScreen' | 'centered'>> &
     Pick<PopupOptions, 'barrierLabel'>;
   readonly handle: PopupRouteHandle;
+  /** Which tracked overlay the route is (the loading overlay, the viewer…); null for others. */
+  readonly kind: PopupKind | null;
   /**
    * Key of the page that was on top when the route opened: pages pushed later cover the route
    * (a web page opened from a dialog's link), and closing them shows it again. Null, or a page
@@ -32,6 +34,11 @@ export class PopupStack extends ChangeNotifier {
     return this._entries;
   }
 
+  /** The open routes of one kind, in the order they opened. */
+  ofKind(kind: PopupKind): readonly PopupEntry[] {
+    return this._entries.filter((entry) => entry.kind === kind);
+  }
+
   push<T>(builder: PopupBuilder, options: PopupOptions = {}, anchorKey: string | null = null): Promise<T | undefined> {
     const id = this._nextId++;
     const handle: PopupRouteHandle = { id, close: (result?: unknown) => this.remove(id, result) };
@@ -39,6 +46,7 @@ export class PopupStack extends ChangeNotifier {
       id,
       builder,
       handle,
+      kind: options.kind ?? null,
       anchorKey,
       options: {
         barrierDismissible: options.barrierDismissible ?? true,

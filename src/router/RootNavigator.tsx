@@ -94,6 +94,9 @@ export function RootNavigator({ source, navigatorRef, initialPopups }: Props) {
       get popupCount() {
         return popups.entries.length;
       },
+      popupsOf(kind) {
+        return popups.ofKind(kind).map((entry) => entry.handle);
+      },
       canPopPage() {
         return source.pages.length > 1;
       },

@@ -25,7 +25,15 @@ export interface PageStackSource {
   onPopPage(route: PageRoute, result?: unknown): boolean;
 }
 
+/**
+ * The overlays the back key treats apart from other popups. The popup stack is their one record:
+ * whoever asks whether one is showing asks the stack for routes of that kind.
+ */
+export type PopupKind = 'viewer' | 'loading' | 'download' | 'dialog';
+
 export interface PopupOptions {
+  /** Which of the tracked overlays the route is; plain popups have none. */
+  kind?: PopupKind;
   /** A tap on the barrier closes the route (true by default). */
   barrierDismissible?: boolean;
   /** Colour of the barrier behind the route. */
@@ -65,6 +73,8 @@ export interface NavigatorHandle {
   pop(result?: unknown): void;
   /** Number of popup routes currently open. */
   readonly popupCount: number;
+  /** The open popup routes of one kind, in the order they opened (the newest last). */
+  popupsOf(kind: PopupKind): readonly PopupRouteHandle[];
   /** True when the top page may be popped by the navigator itself (more than one page). */
   canPopPage(): boolean;
   /**

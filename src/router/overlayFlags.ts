@@ -1,59 +1,38 @@
 /**
- * Who is showing an overlay right now, as the system back key needs to know.
+ * Which overlay is showing right now, as the system back key needs to know.
  *
  * The back key closes overlays before pages, in a fixed order: the image viewer first, then the
- * loading overlay, then the download dialog, then the titled dialog. Each of those overlays is
- * owned by its own module (the viewer manager, LoadingUtil, the saver, DialogUtil); the router
- * must not import them (they import the router), so each owner registers itself here once, at
- * module load:
- *
- * ```ts
- * import { registerOverlayFlag } from '../router/overlayFlags';
- *
- * registerOverlayFlag('loading', {
- *   isShowing: () => LoadingUtil.isShowing,
- *   close: () => LoadingUtil.dismiss(),   // optional
- * });
- * ```
- *
- * Names: 'viewer' | 'loading' | 'download' | 'dialog'. A name nobody registered reads as "not
- * showing". `isShowing` must be cheap and must not throw (a throwing owner reads as "not
- * showing"). `close` is optional: when absent, the back key closes the overlay by popping the top
- * popup route of the root navigator. Registering a name again replaces the earlier owner;
- * `registerOverlayFlag` returns a function that removes the registration (for tests).
+ * loading overlay, then the download dialog, then the titled dialog. Each of those overlays opens
+ * as a popup route of its kind (`PopupOptions.kind`), so the root navigator's popup stack is the
+ * one record of what is open: these queries read it, and the overlays' owners (the viewer
+ * manager, LoadingUtil, the download dialog, DialogUtil) keep no flags of their own. The router
+ * imports none of those owners (they import the router).
  */
-import { LogUtil } from '../utils/LogUtil';
+import { Global } from '../config/Global';
+import type { PopupKind, PopupRouteHandle } from './navigatorTypes';
 
-export type OverlayName = 'viewer' | 'loading' | 'download' | 'dialog';
-
-export interface OverlayFlag {
-  isShowing(): boolean;
-  close?(): void;
-}
+export type OverlayName = PopupKind;
 
 /** The order in which the back key looks at the overlays. */
 export const overlayOrder: readonly OverlayName[] = ['viewer', 'loading', 'download', 'dialog'];
 
-const registry = new Map<OverlayName, OverlayFlag>();
-
-export function registerOverlayFlag(name: OverlayName, flag: OverlayFlag): () => void {
-  registry.set(name, flag);
-  return () => {
-    if (registry.get(name) === flag) registry.delete(name);
-  };
-}
-
-export function getOverlayFlag(name: OverlayName): OverlayFlag | undefined {
-  return registry.get(name);
+/** The open routes of one overlay, oldest first; none before the root navigator exists. */
+export function openOverlays(name: OverlayName): readonly PopupRouteHandle[] {
+  return Global.navigatorKey.current?.popupsOf(name) ?? [];
 }
 
 export function isOverlayShowing(name: OverlayName): boolean {
-  const flag = registry.get(name);
-  if (!flag) return false;
-  try {
-    return flag.isShowing() === true;
-  } catch (error) {
-    LogUtil.e(`overlay flag "${name}" failed: ${String(error)}`);
-    return false;
-  }
+  return openOverlays(name).length > 0;
+}
+
+/**
+ * Closes the overlay of that kind opened last, without asking its content (so the viewer's
+ * dismissal steps do not run); false when none is open.
+ */
+export function closeOverlay(name: OverlayName): boolean {
+  const routes = openOverlays(name);
+  const last = routes[routes.length - 1];
+  if (!last) return false;
+  last.close();
+  return true;
 }

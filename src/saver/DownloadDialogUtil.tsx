@@ -1,22 +1,21 @@
 import { Global } from '../config/Global';
 import { files } from '../platform/files';
-import type { PopupRouteHandle } from '../router/navigatorTypes';
-import { registerOverlayFlag } from '../router/overlayFlags';
+import { closeOverlay, isOverlayShowing } from '../router/overlayFlags';
 import { LogUtil } from '../utils/LogUtil';
 import { StringUtil } from '../utils/StringUtil';
 import { ToastUtil } from '../utils/ToastUtil';
 import { UrlUtil } from '../utils/UrlUtil';
 import { ProgressLoadingDialog } from './ProgressLoadingDialog';
 
-/** The download dialog: fetches one file into the documents folder, then saves it for the user. */
+/**
+ * The download dialog: fetches one file into the documents folder, then saves it for the user.
+ * The dialog is a popup route of kind 'download'; the root navigator's popup stack is the record
+ * of whether one is open.
+ */
 export class DownloadDialogUtil {
-  private static _downloadDialogShowing = false;
-  private static _route: PopupRouteHandle | undefined;
-  private static _token = 0;
-
   /** True from opening until `closeProgressLoading`; the back key then leaves the pages alone. */
   static get downloadDialogShowing(): boolean {
-    return DownloadDialogUtil._downloadDialogShowing;
+    return isOverlayShowing('download');
   }
 
   /**
@@ -41,61 +40,29 @@ export class DownloadDialogUtil {
       return;
     }
     const navigator = Global.context;
-    const token = ++DownloadDialogUtil._token;
-    DownloadDialogUtil._downloadDialogShowing = true;
-    DownloadDialogUtil._route = undefined;
     const name = !StringUtil.isEmpty(filename) ? filename : (UrlUtil.getNameByUrl(url) ?? 'temp');
-
-    let ownRoute: PopupRouteHandle | undefined;
-    // A finished download closes its own dialog only: after "取消" another dialog may be up.
-    const closeOwn = () => {
-      if (DownloadDialogUtil._token === token) DownloadDialogUtil.closeProgressLoading();
-      else ownRoute?.close();
-    };
 
     navigator
       .showDialog(
-        () => (
+        (route) => (
           <ProgressLoadingDialog
             url={url}
             directory={directory}
             filename={name}
             onCancel={() => DownloadDialogUtil.closeProgressLoading()}
-            onDownloaded={closeOwn}
+            // A finished download closes its own dialog only: after "取消" another dialog may be up.
+            onDownloaded={() => route.close()}
             needToast={needToast}
             picture={picture}
           />
         ),
-        {
-          barrierDismissible: false,
-          onOpen: (route) => {
-            ownRoute = route;
-            if (DownloadDialogUtil._token === token) DownloadDialogUtil._route = route;
-          },
-        },
+        { kind: 'download', barrierDismissible: false },
       )
-      .then(
-        () => {
-          if (DownloadDialogUtil._token !== token) return;
-          DownloadDialogUtil._downloadDialogShowing = false;
-          DownloadDialogUtil._route = undefined;
-        },
-        (error: unknown) => LogUtil.e(`download dialog failed: ${String(error)}`),
-      );
+      .catch((error: unknown) => LogUtil.e(`download dialog failed: ${String(error)}`));
   }
 
-  /** Closes the download dialog if it is showing; otherwise does nothing. */
+  /** Closes the download dialog opened last if one is showing; otherwise does nothing. */
   static closeProgressLoading(): void {
-    if (!DownloadDialogUtil._downloadDialogShowing) return;
-    DownloadDialogUtil._downloadDialogShowing = false;
-    const route = DownloadDialogUtil._route;
-    DownloadDialogUtil._route = undefined;
-    if (route) route.close();
-    else Global.navigatorKey.current?.pop();
+    closeOverlay('download');
   }
 }
-
-registerOverlayFlag('download', {
-  isShowing: () => DownloadDialogUtil.downloadDialogShowing,
-  close: () => DownloadDialogUtil.closeProgressLoading(),
-});

@@ -4,7 +4,7 @@ import { describeForLog } from '../ext/FutureExt';
 import { PermissionManager } from '../permission/PermissionManager';
 import { files } from '../platform/files';
 import type { AppPermission } from '../platform/permissions/types';
-import { LoadingUtil } from '../utils/LoadingUtil';
+import { LoadingUtil } from '../widget/dialog/LoadingUtil';
 import { LogUtil } from '../utils/LogUtil';
 import { StringUtil } from '../utils/StringUtil';
 import { ToastUtil } from '../utils/ToastUtil';

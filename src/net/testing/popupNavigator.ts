@@ -12,6 +12,7 @@ export function installPopupNavigator(): PopupStack {
     get popupCount() {
       return stack.entries.length;
     },
+    popupsOf: (kind) => stack.ofKind(kind).map((entry) => entry.handle),
     canPopPage: () => false,
   };
   return stack;

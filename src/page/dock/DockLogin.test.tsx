@@ -10,7 +10,8 @@ import { startSampleServer, type SampleServer } from '../../net/testing/sampleSe
 import type { BaseData } from '../../router/BaseData';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { RouteJumpFunction } from '../../router/RouteJumpFunction';
-import { LoadingUtil } from '../../utils/LoadingUtil';
+import { installLoadingOverlay } from '../../foundation/LoadingOverlay';
+import { LoadingUtil } from '../../widget/dialog/LoadingUtil';
 import { LogUtil } from '../../utils/LogUtil';
 import { ToastUtil } from '../../utils/ToastUtil';
 import { HomeTestRoot } from '../home/homeTestRoot';
@@ -25,6 +26,11 @@ let debugLogs: string[];
 let errorLogs: string[];
 let toasts: string[];
 let popped: (BaseData<unknown> | undefined)[];
+
+// As the root does at start-up: requests show the screen's loading overlay.
+beforeAll(() => {
+  installLoadingOverlay(LoadingUtil.overlay);
+});
 
 beforeAll(async () => {
   server = await startSampleServer();

@@ -15,10 +15,6 @@ const urls = ['https://pics.test/0.png', 'https://pics.test/1.png', 'https://pic
 // The dialog's code arrives before the cases, as it does once the list has sat idle.
 beforeAll(() => loadEasyImageViewer());
 
-beforeEach(() => {
-  EasyImageViewerManager.viewerShowing = false;
-});
-
 /** The viewer opened over a page of the real root navigator, hiding the system bars. */
 async function openViewer(): Promise<{ delegate: MyRouterDelegate; onDismissed: jest.Mock; closed: jest.Mock }> {
   const delegate = await renderNavigatorRoot();

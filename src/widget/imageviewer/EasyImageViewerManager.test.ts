@@ -6,7 +6,7 @@ import './EasyImageViewerDismissibleDialog';
 import type { ReactElement } from 'react';
 
 import { systemBars } from '../../platform/systembars';
-import { getOverlayFlag, isOverlayShowing } from '../../router/overlayFlags';
+import { closeOverlay, isOverlayShowing } from '../../router/overlayFlags';
 import {
   _EasyImageViewerDismissibleDialogState,
   type EasyImageViewerDismissibleDialogConfig,
@@ -25,7 +25,6 @@ const provider = (initialIndex = 0) =>
 let nav: ReturnType<typeof installTestNavigator>;
 beforeEach(() => {
   nav = installTestNavigator();
-  EasyImageViewerManager.viewerShowing = false;
 });
 afterEach(() => nav.uninstall());
 
@@ -42,7 +41,7 @@ function open(hideSystemBars: boolean, options?: { infinitelyScrollable?: boolea
 }
 
 describe('opening the viewer', () => {
-  it('hides the bars first, then sets the flag, then shows a full-screen dialog over black', () => {
+  it('hides the bars first, then shows a full-screen dialog over black, whose route is the flag', () => {
     const seen: string[] = [];
     jest.mocked(systemBars.enterImmersive).mockImplementationOnce(async () => {
       seen.push(`immersive, showing=${EasyImageViewerManager.viewerShowing}`);
@@ -53,7 +52,8 @@ describe('opening the viewer', () => {
     });
     const { element } = open(true, { infinitelyScrollable: true, swipeDismissible: true });
 
-    expect(seen).toEqual(['immersive, showing=false', 'dialog, showing=true']);
+    expect(seen).toEqual(['immersive, showing=false', 'dialog, showing=false']);
+    expect(EasyImageViewerManager.viewerShowing).toBe(true);
     expect(showDialog.mock.calls[0][1]).toMatchObject({ fullScreen: true, barrierColor: '#000000', barrierDismissible: false });
     expect(element.props).toMatchObject({
       imageUrls: urls,
@@ -89,7 +89,8 @@ describe('closing the viewer', () => {
       },
       dismissed: 1,
     },
-    { way: 'the back key (closeLoading)', close: () => getOverlayFlag('viewer')?.close?.(), dismissed: 0 },
+    { way: 'the back key', close: () => void closeOverlay('viewer'), dismissed: 0 },
+    { way: 'closeLoading', close: () => EasyImageViewerManager.closeLoading(), dismissed: 0 },
   ])('by $way clears the flag, brings the bars back and reports the dismissal $dismissed time(s)', async ({ close, dismissed }) => {
     const { closed, entry, state, onDismissed } = open(true);
     state.pageController.attach({ animateToPage() {}, jumpToPage() {} });

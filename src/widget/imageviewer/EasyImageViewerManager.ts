@@ -3,8 +3,7 @@ import { createElement } from 'react';
 
 import { Global } from '../../config/Global';
 import { systemBars } from '../../platform/systembars';
-import type { PopupRouteHandle } from '../../router/navigatorTypes';
-import { registerOverlayFlag } from '../../router/overlayFlags';
+import { closeOverlay, isOverlayShowing } from '../../router/overlayFlags';
 import { LogUtil } from '../../utils/LogUtil';
 import { EasyImageViewerLoader } from './EasyImageViewerLoader';
 import { loadEasyImageViewer } from './loadEasyImageViewer';
@@ -18,16 +17,15 @@ export interface ShowImageViewerPagerOptions {
 }
 
 /**
- * Opens the full-screen picture viewer and knows whether it is open, so the back key can close
- * it before anything else.
+ * Opens the full-screen picture viewer. The viewer is a popup route of kind 'viewer', so the root
+ * navigator's popup stack knows whether it is open and the back key can close it before anything
+ * else.
  */
 export class EasyImageViewerManager {
-  /** True from the moment a viewer opens until its dismissal handler or `closeLoading` runs. */
-  static viewerShowing = false;
-  /** The route of the viewer opened last, so closing it never closes a dialog lying over it. */
-  private static _route: PopupRouteHandle | undefined;
-  /** Whether that viewer hid the system bars, which closing it from outside must bring back. */
-  private static _hidSystemBars = false;
+  /** True from the moment a viewer opens until its route closes (dismissal or `closeLoading`). */
+  static get viewerShowing(): boolean {
+    return isOverlayShowing('viewer');
+  }
 
   /**
    * Opens the viewer over everything, on the root navigator, over an opaque black barrier and
@@ -51,14 +49,13 @@ export class EasyImageViewerManager {
     if (hideSystemBars) {
       systemBars.enterImmersive().catch((error: unknown) => LogUtil.e(`immersive mode: ${String(error)}`));
     }
-    EasyImageViewerManager.viewerShowing = true;
     prefetch(imageUrls[imageProvider.initialIndex]);
     // Usually fetched already while the list sat idle; else it starts now, beside the picture.
     loadEasyImageViewer().catch((error: unknown) => LogUtil.d(`viewer code: ${String(error)}`));
-    let ownRoute: PopupRouteHandle | undefined;
+    // The dialog's dismissal brings back the bars it hid; any other closing leaves that to us.
+    let dismissed = false;
     const handleDismissed = (index: number) => {
-      EasyImageViewerManager.viewerShowing = false;
-      if (EasyImageViewerManager._route === ownRoute) EasyImageViewerManager._route = undefined;
+      dismissed = true;
       onDismissed(index);
     };
     return Global.context
@@ -80,27 +77,19 @@ export class EasyImageViewerManager {
             infinitelyScrollable,
           }),
         {
+          kind: 'viewer',
           fullScreen: true,
           barrierColor: '#000000',
           barrierDismissible: false,
           centered: false,
           barrierLabel: '图片查看器',
-          onOpen: (route) => {
-            ownRoute = route;
-            EasyImageViewerManager._route = route;
-            EasyImageViewerManager._hidSystemBars = hideSystemBars;
-          },
         },
       )
       .then(() => {
-        if (EasyImageViewerManager._route !== ownRoute) return;
-        // Closed by neither its dismissal nor closeLoading: a pop request that came while the
-        // viewer's code was still on its way, so no dialog was there to answer it. The viewer is
-        // gone all the same, and the bars it hid come back.
-        EasyImageViewerManager._route = undefined;
-        EasyImageViewerManager.viewerShowing = false;
-        if (EasyImageViewerManager._hidSystemBars) {
-          EasyImageViewerManager._hidSystemBars = false;
+        // Closed without its dismissal: from outside (the back key, `closeLoading`), or by a pop
+        // request that came while the viewer's code was still on its way, so no dialog was there
+        // to answer it. The viewer is gone all the same, and the bars it hid come back.
+        if (!dismissed && hideSystemBars) {
           systemBars.restoreEdgeToEdge().catch((error: unknown) => LogUtil.e(`edge-to-edge: ${String(error)}`));
         }
       });
@@ -114,17 +103,7 @@ export class EasyImageViewerManager {
    * lying over the viewer stays, rather than being closed in the viewer's place.
    */
   static closeLoading(): void {
-    if (!EasyImageViewerManager.viewerShowing) return;
-    EasyImageViewerManager.viewerShowing = false;
-    const route = EasyImageViewerManager._route;
-    const hidSystemBars = EasyImageViewerManager._hidSystemBars;
-    EasyImageViewerManager._route = undefined;
-    EasyImageViewerManager._hidSystemBars = false;
-    if (route) route.close();
-    else Global.context.pop();
-    if (hidSystemBars) {
-      systemBars.restoreEdgeToEdge().catch((error: unknown) => LogUtil.e(`edge-to-edge: ${String(error)}`));
-    }
+    closeOverlay('viewer');
   }
 }
 
@@ -137,8 +116,3 @@ function prefetch(url: string | undefined): void {
     LogUtil.d(`prefetch ${url}: ${String(error)}`);
   }
 }
-
-registerOverlayFlag('viewer', {
-  isShowing: () => EasyImageViewerManager.viewerShowing,
-  close: () => EasyImageViewerManager.closeLoading(),
-});

@@ -16,6 +16,7 @@ export function installTestNavigator(): { popups: PopupStack; navigator: Navigat
     get popupCount() {
       return popups.entries.length;
     },
+    popupsOf: (kind) => popups.ofKind(kind).map((entry) => entry.handle),
     canPopPage: () => false,
   };
   const previous = Global.navigatorKey.current;

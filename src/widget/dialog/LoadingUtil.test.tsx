@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Global } from '../config/Global';
-import type { PageStackSource } from '../router/navigatorTypes';
-import { RootNavigator } from '../router/RootNavigator';
-import { isOverlayShowing } from '../router/overlayFlags';
-import { buildAppTheme } from '../theme/appTheme';
+import { Global } from '../../config/Global';
+import type { PageStackSource } from '../../router/navigatorTypes';
+import { RootNavigator } from '../../router/RootNavigator';
+import { isOverlayShowing } from '../../router/overlayFlags';
+import { buildAppTheme } from '../../theme/appTheme';
 import { LoadingUtil } from './LoadingUtil';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Global } from '../config/Global';
-import type { PopupRouteHandle } from '../router/navigatorTypes';
-import { registerOverlayFlag } from '../router/overlayFlags';
-import { useAppTheme } from '../theme/appTheme';
-import { LogUtil } from './LogUtil';
+import { Global } from '../../config/Global';
+import type { PopupRouteHandle } from '../../router/navigatorTypes';
+import { closeOverlay, isOverlayShowing } from '../../router/overlayFlags';
+import { useAppTheme } from '../../theme/appTheme';
+import { LogUtil } from '../../utils/LogUtil';
 
 interface TitledDialogProps {
   title: string;
@@ -41,25 +41,20 @@ export function TitledDialog({ title, content, onContinue, onRefuse }: TitledDia
   );
 }
 
-/** The app's titled dialogs (the permission flow's explanations and settings prompts). */
+/**
+ * The app's titled dialogs (the permission flow's explanations and settings prompts). Each opens
+ * as a popup route of kind 'dialog'; the root navigator's popup stack is the record of which are
+ * open.
+ */
 export class DialogUtil {
-  private static _dialogShowing = false;
-  /** The route of the dialog on screen. */
-  private static _route: PopupRouteHandle | undefined;
-  /** Which dialog the flag belongs to, so an older dialog's closing does not clear it. */
-  private static _token = 0;
-
   /** True while a dialog of `openDialogWithTitle` is open; the back key then leaves the pages alone. */
   static get dialogShowing(): boolean {
-    return DialogUtil._dialogShowing;
+    return isOverlayShowing('dialog');
   }
 
   /** A modal dialog that a tap outside does not close. Each button runs its handler first, then closes. */
   static openDialogWithTitle(content: string, title: string, onContinue: () => void, onRefuse: () => void): void {
     const navigator = Global.context;
-    const token = ++DialogUtil._token;
-    DialogUtil._dialogShowing = true;
-    DialogUtil._route = undefined;
 
     const answer = (route: PopupRouteHandle, handler: () => void, label: string) => {
       try {
@@ -68,7 +63,6 @@ export class DialogUtil {
         LogUtil.e(`dialog "${title}" ${label} failed: ${String(error)}`);
       } finally {
         route.close();
-        DialogUtil._release(token);
       }
     };
 
@@ -82,41 +76,16 @@ export class DialogUtil {
             onRefuse={() => answer(route, onRefuse, '拒绝')}
           />
         ),
-        {
-          barrierDismissible: false,
-          onOpen: (route) => {
-            if (DialogUtil._token === token) DialogUtil._route = route;
-          },
-        },
+        { kind: 'dialog', barrierDismissible: false },
       )
-      // However the route closes, the flag must not stay set.
-      .then(
-        () => DialogUtil._release(token),
-        (error: unknown) => LogUtil.e(`dialog "${title}" failed: ${String(error)}`),
-      );
+      .catch((error: unknown) => LogUtil.e(`dialog "${title}" failed: ${String(error)}`));
   }
 
-  /** Closes the titled dialog if one is showing; otherwise does nothing. */
+  /** Closes the titled dialog opened last if one is showing; otherwise does nothing. */
   static closeLoading(): void {
-    if (!DialogUtil._dialogShowing) return;
-    DialogUtil._dialogShowing = false;
-    const route = DialogUtil._route;
-    DialogUtil._route = undefined;
-    if (route) route.close();
-    else Global.navigatorKey.current?.pop();
-  }
-
-  private static _release(token: number): void {
-    if (DialogUtil._token !== token) return;
-    DialogUtil._dialogShowing = false;
-    DialogUtil._route = undefined;
+    closeOverlay('dialog');
   }
 }
-
-registerOverlayFlag('dialog', {
-  isShowing: () => DialogUtil.dialogShowing,
-  close: () => DialogUtil.closeLoading(),
-});
 
 const styles = StyleSheet.create({
   card: { borderRadius: 28, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 16, minWidth: 280, maxWidth: 560, marginHorizontal: 40 },

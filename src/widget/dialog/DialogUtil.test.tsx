@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Global } from '../config/Global';
-import { getOverlayFlag, isOverlayShowing } from '../router/overlayFlags';
-import { renderRoot } from '../saver/testRoot';
+import { Global } from '../../config/Global';
+import { closeOverlay, isOverlayShowing } from '../../router/overlayFlags';
+import { renderRoot } from '../../saver/testRoot';
 import { DialogUtil } from './DialogUtil';
 
 const content = '使用本功能需要授予应用《存储》权限,点击继续授予权限。';
@@ -43,14 +43,14 @@ describe('the titled dialog', () => {
     expect(DialogUtil.dialogShowing).toBe(false);
   });
 
-  it('closeLoading closes the dialog once; with no dialog open it pops nothing', async () => {
+  it('the back key closes the dialog once; closeLoading with no dialog open pops nothing', async () => {
     await renderRoot();
     await act(async () => {
       void Global.context.showDialog(() => null);
     });
     await open();
     expect(Global.context.popupCount).toBe(2);
-    await act(async () => getOverlayFlag('dialog')!.close!());
+    await act(async () => void closeOverlay('dialog'));
     expect(screen.queryByText(content)).toBeNull();
     expect(DialogUtil.dialogShowing).toBe(false);
     await act(async () => DialogUtil.closeLoading());

@@ -2,21 +2,12 @@
 // to bottom, are described in docs/ARCHITECTURE.md ("Floors"); a file imports its own floor or
 // the floors below it, never one above, directly or through other files.
 //
-// Test files and test support (`*.test.ts(x)`, `testing/` folders, the `*TestRoot`, `*Fake`,
-// `*Fakes`, `test*` and fixture helpers) are not cruised: a test builds the app's pieces from the
-// top (a page over the real navigator, the overlay the root installs) to check them.
+// Test files and test support (`*.test.ts(x)` and `src/testing/`) are not cruised: a test builds
+// the app's pieces from the top (a page over the real navigator, the overlay the root installs)
+// to check them.
 
 /** Test files and test support: out of the rules. */
-const tests = [
-  '\\.test\\.tsx?$',
-  '(^|/)testing/',
-  '(^|/)test[A-Z][^/]*\\.tsx?$',
-  '[A-Za-z]TestRoot\\.tsx?$',
-  'Fakes?\\.tsx?$',
-  'Fixture\\.tsx?$',
-  '(^|/)freeNameCases\\.ts$',
-  '(^|/)appTestHarness\\.tsx$',
-];
+const tests = ['\\.test\\.tsx?$', '^src/testing/'];
 
 /**
  * The floors, top first. Each is a list of path patterns; a file belongs to the first floor one of
@@ -59,30 +50,6 @@ const twoWayPairs = [
   {
     pair: ['src', 'src/shell'],
     why: "the build's first-screen entry renders the root (main.ts); the root and home's category list read what that first screen left (firstRender.ts, earlyCategories.ts)",
-  },
-  {
-    pair: ['src/page/base', 'src/page/common'],
-    why: 'a page state draws the status views, and the error view retries through the state it shows',
-  },
-  {
-    pair: ['src/page/dock', 'src/page/home'],
-    why: "home shows the settings tab (DockMine); the settings and login pages draw home's icon (MaterialIcon)",
-  },
-  {
-    pair: ['src/page/dock/first', 'src/page/page'],
-    why: "the debug screen's event group shows the event-bus demo's buttons, and the demo pages are built from the debug screen's DemoButton and event group",
-  },
-  {
-    pair: ['src/widget', 'src/widget/refresher'],
-    why: 'SimpleEasyRefresher is drawn from the refresher parts, which read its controller (EasyRefreshController)',
-  },
-  {
-    pair: ['src/platform/gallery', 'src/platform/pickers'],
-    why: "the browser's save-as falls back to the browser download (gallery), which types the file from the pickers' MIME table",
-  },
-  {
-    pair: ['src/favourites', 'src/widget/imageviewer'],
-    why: "the viewer's heart button comes from favourites, which reads the viewer's page maths (PagerMath) for the picture on screen",
   },
 ];
 

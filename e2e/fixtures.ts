@@ -13,11 +13,11 @@ import { join, resolve } from 'node:path';
 
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 
-import { startSampleServer, type SampleServer } from '../src/net/testing/sampleServer';
+import { startSampleServer, type SampleServer } from '../src/testing/services/sampleServer';
 
 export { expect };
 export type { BrowserContext, CDPSession, ConsoleMessage, Locator, Page } from '@playwright/test';
-export type { Fault as FaultRule, SampleServer } from '../src/net/testing/sampleServer';
+export type { Fault as FaultRule, SampleServer } from '../src/testing/services/sampleServer';
 
 const root = resolve(__dirname, '..');
 

@@ -2,16 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { consentShown, fakeAppState, fakeLinking, pageNames, pressBack, renderApp } from './appTestHarness';
+import { consentShown, fakeAppState, fakeLinking, pageNames, pressBack, renderApp } from './testing/roots/appTestHarness';
 import { Global } from './config/Global';
 import { ExitUtil } from './router/ExitUtil';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('./platform/splash', () => ({ splash: { preventAutoHide: jest.fn(), hide: jest.fn() } }));
 jest.mock('./platform/analytics', () => ({ analytics: { isAvailable: false, invokeMethod: jest.fn(async () => {}) } }));
-jest.mock('./page/home/Home', () => jest.requireActual('./appTestHarness').homeStub);
-jest.mock('./platform/webview', () => jest.requireActual('./appTestHarness').webViewStub);
-jest.mock('./wallpaper/page/WallPaperCategoryPage', () => jest.requireActual('./appTestHarness').categoryStub);
+jest.mock('./page/home/Home', () => jest.requireActual('./testing/roots/appTestHarness').homeStub);
+jest.mock('./platform/webview', () => jest.requireActual('./testing/roots/appTestHarness').webViewStub);
+jest.mock('./wallpaper/page/WallPaperCategoryPage', () => jest.requireActual('./testing/roots/appTestHarness').categoryStub);
 
 let system: ReturnType<typeof fakeAppState>;
 

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { exitedTexts } from './App';
-import { consentShown, fakeAppState, fakeLinking, pageNames, renderApp } from './appTestHarness';
+import { consentShown, fakeAppState, fakeLinking, pageNames, renderApp } from './testing/roots/appTestHarness';
 import { Global } from './config/Global';
 import { ExitUtil } from './router/ExitUtil';
 import { NavigatorUtil } from './router/NavigatorUtil';
@@ -10,7 +10,7 @@ import { NavigatorUtil } from './router/NavigatorUtil';
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('./platform/splash', () => ({ splash: { preventAutoHide: jest.fn(), hide: jest.fn() } }));
 jest.mock('./platform/analytics', () => ({ analytics: { isAvailable: false, invokeMethod: jest.fn(async () => {}) } }));
-jest.mock('./page/home/Home', () => jest.requireActual('./appTestHarness').homeStub);
+jest.mock('./page/home/Home', () => jest.requireActual('./testing/roots/appTestHarness').homeStub);
 
 let system: ReturnType<typeof fakeAppState>;
 

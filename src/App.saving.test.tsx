@@ -4,18 +4,18 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { realFetch } from './net/testing/realFetch';
-import { startSampleServer, type SampleServer } from './net/testing/sampleServer';
-import { phone, phoneNetwork, type PromptAnswer } from './testing/phoneEdges';
+import { realFetch } from './testing/services/realFetch';
+import { startSampleServer, type SampleServer } from './testing/services/sampleServer';
+import { phone, phoneNetwork, type PromptAnswer } from './testing/fakes/phoneEdges';
 
 // Only the native side of the libraries is replaced; every module of the app, src/platform/
 // included, runs as it does on a phone.
-jest.mock('expo-file-system', () => jest.requireActual('./testing/phoneEdges').expoFileSystem);
-jest.mock('expo-media-library', () => jest.requireActual('./testing/phoneEdges').expoMediaLibrary);
-jest.mock('expo-splash-screen', () => jest.requireActual('./testing/phoneEdges').expoSplashScreen);
+jest.mock('expo-file-system', () => jest.requireActual('./testing/fakes/phoneEdges').expoFileSystem);
+jest.mock('expo-media-library', () => jest.requireActual('./testing/fakes/phoneEdges').expoMediaLibrary);
+jest.mock('expo-splash-screen', () => jest.requireActual('./testing/fakes/phoneEdges').expoSplashScreen);
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-type Harness = typeof import('./appTestHarness');
+type Harness = typeof import('./testing/roots/appTestHarness');
 
 /** A first run transforms the whole app on the way, which takes a while on a busy machine. */
 const FIRST_LOAD_MS = 120_000;
@@ -35,7 +35,7 @@ beforeAll(async () => {
   // loaded before the services have their port.
   process.env.EXPO_PUBLIC_SERVICE_ORIGIN = server.origin;
   network = phoneNetwork.install();
-  harness = await import('./appTestHarness');
+  harness = await import('./testing/roots/appTestHarness');
 }, FIRST_LOAD_MS);
 
 afterAll(async () => {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
-import { consentShown, fakeAppState, fakeLinking, pageNames, renderApp } from './appTestHarness';
+import { consentShown, fakeAppState, fakeLinking, pageNames, renderApp } from './testing/roots/appTestHarness';
 import { Global } from './config/Global';
 import { ExitUtil } from './router/ExitUtil';
 import { NavigatorUtil } from './router/NavigatorUtil';
@@ -10,8 +10,8 @@ import { NavigatorUtil } from './router/NavigatorUtil';
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 jest.mock('./platform/splash', () => ({ splash: { preventAutoHide: jest.fn(), hide: jest.fn() } }));
 jest.mock('./platform/analytics', () => ({ analytics: { isAvailable: false, invokeMethod: jest.fn(async () => {}) } }));
-jest.mock('./page/home/Home', () => jest.requireActual('./appTestHarness').homeStub);
-jest.mock('./wallpaper/page/WallPaperCategoryPage', () => jest.requireActual('./appTestHarness').categoryStub);
+jest.mock('./page/home/Home', () => jest.requireActual('./testing/roots/appTestHarness').homeStub);
+jest.mock('./wallpaper/page/WallPaperCategoryPage', () => jest.requireActual('./testing/roots/appTestHarness').categoryStub);
 
 const link = 'quorvel://wallPaperCategoryPage';
 

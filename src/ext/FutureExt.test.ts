@@ -1,7 +1,7 @@
 import { UserSmsCodeResVO } from '../bean/res/user/UserSmsCodeResVO';
 import { UserTokenResVO } from '../bean/res/user/UserTokenResVO';
 import { ErrorHandler } from '../exception/ErrorHandler';
-import { installPopupNavigator } from '../net/testing/popupNavigator';
+import { installPopupNavigator } from '../testing/roots/popupNavigator';
 import { isOverlayShowing } from '../router/overlayFlags';
 import { installLoadingOverlay } from '../foundation/LoadingOverlay';
 import { LoadingUtil } from '../widget/dialog/LoadingUtil';

@@ -13,12 +13,12 @@ import { ToastUtil } from '../utils/ToastUtil';
 import { HttpTransport } from './core/HttpTransport';
 import { DioManager } from './DioManager';
 import { HttpManager } from './HttpManager';
-import { installPopupNavigator } from './testing/popupNavigator';
-import { realFetch } from './testing/realFetch';
-import { startSampleServer, type SampleServer } from './testing/sampleServer';
+import { installPopupNavigator } from '../testing/roots/popupNavigator';
+import { realFetch } from '../testing/services/realFetch';
+import { startSampleServer, type SampleServer } from '../testing/services/sampleServer';
 
 // Downloads stream to the test machine's disk through the same code as the browser's.
-jest.mock('../platform/files', () => require('./testing/nodeFiles'));
+jest.mock('../platform/files', () => require('../testing/fakes/nodeFiles'));
 
 jest.setTimeout(20_000);
 

@@ -14,9 +14,9 @@ import { ToastUtil } from '../utils/ToastUtil';
 import { WallPaperCategoryBean } from '../wallpaper/bean/WallPaperCategoryBean';
 import { HttpTransport } from './core/HttpTransport';
 import { HttpManager } from './HttpManager';
-import { installPopupNavigator } from './testing/popupNavigator';
-import { realFetch } from './testing/realFetch';
-import { startSampleServer, type Fault, type SampleServer } from './testing/sampleServer';
+import { installPopupNavigator } from '../testing/roots/popupNavigator';
+import { realFetch } from '../testing/services/realFetch';
+import { startSampleServer, type Fault, type SampleServer } from '../testing/services/sampleServer';
 
 // The whole request path against the sample services and their fault modes: client, interceptors,
 // time-outs, mapping, classification, toasts and the loading overlay.

@@ -5,7 +5,7 @@ import { settings } from '../config/settings';
 import { analytics } from '../platform/analytics';
 import { appExit } from '../platform/exit';
 import type { MyRouterDelegate } from '../router/MyRouterDelegate';
-import { renderNavigatorRoot } from '../router/navigatorTestRoot';
+import { renderNavigatorRoot } from '../testing/roots/navigatorTestRoot';
 import { NavigatorUtil } from '../router/NavigatorUtil';
 import { SPUtil } from '../utils/SPUtil';
 

@@ -4,7 +4,7 @@ import { Global } from '../config/Global';
 import { settings } from '../config/settings';
 import type { NavigationDelegate } from '../platform/webview/types';
 import type { MyRouterDelegate } from '../router/MyRouterDelegate';
-import { renderNavigatorRoot } from '../router/navigatorTestRoot';
+import { renderNavigatorRoot } from '../testing/roots/navigatorTestRoot';
 import { NavigatorUtil } from '../router/NavigatorUtil';
 import { loadFailureMessage, webHistory } from './WebViewPage';
 

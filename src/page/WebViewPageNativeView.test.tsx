@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Global } from '../config/Global';
 import { settings } from '../config/settings';
-import { renderNavigatorRoot } from '../router/navigatorTestRoot';
+import { renderNavigatorRoot } from '../testing/roots/navigatorTestRoot';
 import { NavigatorUtil } from '../router/NavigatorUtil';
 import { loadFailureMessage, webHistory } from './WebViewPage';
 

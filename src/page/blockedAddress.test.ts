@@ -1,5 +1,5 @@
-import { realFetch } from '../net/testing/realFetch';
-import { startSampleServer, type SampleServer } from '../net/testing/sampleServer';
+import { realFetch } from '../testing/services/realFetch';
+import { startSampleServer, type SampleServer } from '../testing/services/sampleServer';
 import { isBlockedAddress, parseAddress } from './blockedAddress';
 
 const PREFIX = 'https://video.example/blocked/';

@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
 import { Global } from '../config/Global';
-import { renderNavigatorRoot } from './navigatorTestRoot';
+import { renderNavigatorRoot } from '../testing/roots/navigatorTestRoot';
 import type { PopupRouteHandle } from './navigatorTypes';
 import { NavigatorUtil } from './NavigatorUtil';
 import { usePopRequestHandler } from './RootNavigator';
-import { HandStack, Probe, probeRenders, themedStack } from './stackTestFixture';
+import { HandStack, Probe, probeRenders, themedStack } from '../testing/roots/stackTestRoot';
 
 describe('RootNavigator with the router delegate', () => {
   it('a page pushed over a dialog covers it; popping pages and popups goes top-down as the user sees them', async () => {

@@ -2,7 +2,7 @@ import { act } from 'react';
 import { TextInput, View } from 'react-native';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { HandStack, Probe, probeRenders, themedStack } from './stackTestFixture';
+import { HandStack, Probe, probeRenders, themedStack } from '../testing/roots/stackTestRoot';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -14,7 +14,7 @@ import { SnackBarUtils } from '../utils/SnackBarUtils';
 import { ToastUtil } from '../utils/ToastUtil';
 import { DownloadDialogUtil } from './DownloadDialogUtil';
 import { bytesSource } from './picture/pictureCheck';
-import { renderRoot } from './testRoot';
+import { renderRoot } from '../testing/roots/saverTestRoot';
 
 jest.mock('../platform/files', () => ({
   files: {

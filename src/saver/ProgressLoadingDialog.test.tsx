@@ -4,7 +4,7 @@ import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 import { Global } from '../config/Global';
 import { files } from '../platform/files';
 import { DownloadDialogUtil } from './DownloadDialogUtil';
-import { renderRoot } from './testRoot';
+import { renderRoot } from '../testing/roots/saverTestRoot';
 
 jest.mock('../platform/files', () => ({
   files: { documentsDirectory: jest.fn(), download: jest.fn(), toUri: (path: string) => path },

@@ -3,7 +3,7 @@ import { LogUtil } from '../utils/LogUtil';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
 import { ToastUtil } from '../utils/ToastUtil';
 import { UrlUtil } from '../utils/UrlUtil';
-import { extensionOf } from '../platform/pickers/mimeType';
+import { extensionOf } from '../platform/gallery/mimeType';
 import { cleanSaveFileName } from './SaveFileName';
 import { fetchToDocuments, saveErrorMessage } from './SavePipeline';
 import { SaverManager } from './SaverManager';

@@ -1,4 +1,4 @@
-import { extensionOf, mimeTypeOf } from '../platform/pickers/mimeType';
+import { extensionOf, mimeTypeOf } from '../platform/gallery/mimeType';
 import { cleanSaveFileName, MAX_NAME_BYTES } from './SaveFileName';
 
 const bytes = (text: string) => new TextEncoder().encode(text).length;

@@ -1,4 +1,4 @@
-import { extensionOf } from '../platform/pickers/mimeType';
+import { extensionOf } from '../platform/gallery/mimeType';
 
 /** The longest name most file systems take, in bytes of UTF-8. */
 export const MAX_NAME_BYTES = 255;

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { SaveError, type SaveFailureKind } from '../exception/SaveFailure';
 import { HttpTransport } from '../net/core/HttpTransport';
 import { DioManager } from '../net/DioManager';
-import { setDocumentsDirectory } from '../net/testing/nodeFiles';
-import { installPopupNavigator } from '../net/testing/popupNavigator';
-import { realFetch } from '../net/testing/realFetch';
-import { startSampleServer, type Fault, type SampleServer } from '../net/testing/sampleServer';
+import { setDocumentsDirectory } from '../testing/fakes/nodeFiles';
+import { installPopupNavigator } from '../testing/roots/popupNavigator';
+import { realFetch } from '../testing/services/realFetch';
+import { startSampleServer, type Fault, type SampleServer } from '../testing/services/sampleServer';
 import { files } from '../platform/files';
 import { gallery } from '../platform/gallery';
 import { permissions } from '../platform/permissions';
@@ -22,7 +22,7 @@ import { DOWNLOADED_FOR_WALLPAPER, NEED_ADD_PHOTOS_PERMISSION, SAVED_TO_PHOTOS_F
 
 // The files are real files of this machine, fetched over real HTTP from the sample services; only
 // the gallery, the wallpaper setter and the permission prompts are stand-ins.
-jest.mock('../platform/files', () => require('../net/testing/nodeFiles'));
+jest.mock('../platform/files', () => require('../testing/fakes/nodeFiles'));
 jest.mock('../platform/gallery', () => ({ gallery: { savesTo: 'photoLibrary', saveFile: jest.fn() } }));
 jest.mock('../platform/wallpaper', () => ({ wallpaper: { canSetWallpaper: true, setWallPaper: jest.fn() } }));
 jest.mock('../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));

@@ -4,23 +4,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ANDROID_ANSWERS } from '../../modules/quorvel-plugin';
-import { androidSetter, installNativeSetter, type FakeNativeSetter } from '../../modules/quorvel-plugin/src/nativeSetterFake';
+import { androidSetter, installNativeSetter, type FakeNativeSetter } from '../testing/fakes/nativeSetterFake';
 import { HttpTransport } from '../net/core/HttpTransport';
 import { DioManager } from '../net/DioManager';
-import { setDocumentsDirectory } from '../net/testing/nodeFiles';
-import { realFetch } from '../net/testing/realFetch';
-import { startSampleServer, type SampleServer } from '../net/testing/sampleServer';
+import { setDocumentsDirectory } from '../testing/fakes/nodeFiles';
+import { realFetch } from '../testing/services/realFetch';
+import { startSampleServer, type SampleServer } from '../testing/services/sampleServer';
 import type { WallpaperCropHint } from '../platform/wallpaper/types';
 import { closeTopBackLayer } from '../router/backLayers';
 import { LoadingUtil } from '../widget/dialog/LoadingUtil';
 import { ToastUtil } from '../utils/ToastUtil';
-import { renderRoot } from './testRoot';
+import { renderRoot } from '../testing/roots/saverTestRoot';
 import { WallpaperSaver } from './WallpaperSaver';
 
 // Real files of this machine over real HTTP from the sample services, and the real wallpaper
 // platform over a stand-in of the Android module: only the native edge is replaced.
 jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn() }));
-jest.mock('../platform/files', () => require('../net/testing/nodeFiles'));
+jest.mock('../platform/files', () => require('../testing/fakes/nodeFiles'));
 // Not reached where the wallpaper can be set; their native libraries stay out.
 jest.mock('../platform/gallery', () => ({ gallery: { savesTo: 'photoLibrary', saveFile: jest.fn() } }));
 jest.mock('../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));

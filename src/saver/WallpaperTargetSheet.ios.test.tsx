@@ -1,10 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { installNativeSetter, iosSetter } from '../../modules/quorvel-plugin/src/nativeSetterFake';
+import { installNativeSetter, iosSetter } from '../testing/fakes/nativeSetterFake';
 import { gallery } from '../platform/gallery';
 import { permissions } from '../platform/permissions';
 import { ToastUtil } from '../utils/ToastUtil';
-import { renderRoot } from './testRoot';
+import { renderRoot } from '../testing/roots/saverTestRoot';
 import { NO_DOCUMENTS_FOLDER, WallpaperSaver } from './WallpaperSaver';
 
 jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn() }));

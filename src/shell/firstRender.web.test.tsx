@@ -4,13 +4,13 @@ import { renderToString } from 'react-dom/server.node';
 import { Dimensions } from 'react-native';
 
 import { MoltenBottomNavigationBar } from '../page/home/MoltenBottomNavigationBar';
-import { HomeTestRoot } from '../page/home/homeTestRoot';
+import { HomeTestRoot } from '../testing/roots/homeTestRoot';
 import { MoltenTab } from '../page/home/MoltenTab';
 import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { consentReadAtOnce, CONSENT_STORAGE_KEY } from './firstRender';
 
 // The icon font is not what is under test (and its asset does not load here).
-jest.mock('../page/home/MaterialIcon', () => ({ MaterialIcon: () => null, materialIconSource: () => () => null }));
+jest.mock('../widget/MaterialIcon', () => ({ MaterialIcon: () => null, materialIconSource: () => () => null }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -10,7 +10,7 @@ import { ThemeNotifier } from '../theme/ThemeNotifier';
 import { CONSENT_STORAGE_KEY } from './firstRender';
 
 // The icon font is not what is under test (and its asset does not load here).
-jest.mock('../page/home/MaterialIcon', () => ({ MaterialIcon: () => null, materialIconSource: () => () => null }));
+jest.mock('../widget/MaterialIcon', () => ({ MaterialIcon: () => null, materialIconSource: () => () => null }));
 jest.mock('@expo/vector-icons/MaterialIcons', () => ({ __esModule: true, default: () => null }));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({ __esModule: true, default: () => null }));
 // Nothing may be asked of the network while the first screen is checked.

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { NativeModules, Platform, StatusBar } from 'react-native';
 
-import { HomeTestRoot } from '../page/home/homeTestRoot';
+import { HomeTestRoot } from '../testing/roots/homeTestRoot';
 import { systemBars } from '../platform/systembars';
 import { AppStatusBar } from './AppStatusBar';
 import { ThemeNotifier } from './ThemeNotifier';

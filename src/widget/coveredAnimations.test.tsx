@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Animated, NativeModules } from 'react-native';
 
-import { HandStack, themedStack } from '../router/stackTestFixture';
+import { HandStack, themedStack } from '../testing/roots/stackTestRoot';
 import { NewtonCradle } from './NewtonCradle';
 import { DeliveryHeader } from './refresher/DeliveryHeader';
 import { toImage } from './WidgetExt';

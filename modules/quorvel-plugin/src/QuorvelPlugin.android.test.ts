@@ -1,4 +1,4 @@
-import { androidSetter, installNativeSetter, type FakeAndroidDevice } from './nativeSetterFake';
+import { androidSetter, installNativeSetter, type FakeAndroidDevice } from '../../../src/testing/fakes/nativeSetterFake';
 import { QuorvelPlugin } from './QuorvelPlugin';
 import type { WallpaperTarget } from './QuorvelPluginModule.types';
 import { ANDROID_ANSWERS, type AndroidAnswerName } from './setterTexts';

@@ -1,4 +1,4 @@
-import { installNativeSetter, iosSetter } from './nativeSetterFake';
+import { installNativeSetter, iosSetter } from '../../../src/testing/fakes/nativeSetterFake';
 import { QuorvelPlugin } from './QuorvelPlugin';
 import { IOS_ANSWER } from './setterTexts';
 

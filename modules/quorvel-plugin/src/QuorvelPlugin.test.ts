@@ -1,6 +1,6 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import { installNativeSetter } from './nativeSetterFake';
+import { installNativeSetter } from '../../../src/testing/fakes/nativeSetterFake';
 import { QuorvelPlugin, SETTER_FAILED_TEXT, SETTER_MISSING_TEXT, WallpaperSetterError } from './QuorvelPlugin';
 import type { WallpaperChannel } from './QuorvelPluginModule.types';
 

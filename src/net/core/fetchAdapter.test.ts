@@ -5,8 +5,8 @@ import { create, isAxiosError, type AxiosInstance } from 'axios';
 
 import { settings } from '../../config/settings';
 import { ErrorHandler } from '../../exception/ErrorHandler';
-import { realFetch } from '../testing/realFetch';
-import { startSampleServer, type SampleServer } from '../testing/sampleServer';
+import { realFetch } from '../../testing/services/realFetch';
+import { startSampleServer, type SampleServer } from '../../testing/services/sampleServer';
 import { answerCap, fetchAdapter } from './fetchAdapter';
 import { HttpTransport } from './HttpTransport';
 

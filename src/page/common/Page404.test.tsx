@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { renderNavigatorRoot } from '../../router/navigatorTestRoot';
+import { renderNavigatorRoot } from '../../testing/roots/navigatorTestRoot';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
 
 describe('Page404', () => {

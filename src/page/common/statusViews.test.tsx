@@ -1,10 +1,10 @@
-import '../../wallpaper/page/testPlatformMocks';
+import '../../testing/fakes/pagePlatformFakes';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BaseMultipleViewState } from '../base/BaseMultipleViewState';
-import { getMultipleStateView } from '../base/getMultipleStateView';
+import { getMultipleStateView } from './getMultipleStateView';
 import { usePageState } from '../base/usePageState';
 import { Text } from 'react-native';
 

@@ -4,9 +4,9 @@ import { Global } from '../../config/Global';
 import { settings } from '../../config/settings';
 import { HttpTransport } from '../../net/core/HttpTransport';
 import { HttpManager } from '../../net/HttpManager';
-import { installPopupNavigator } from '../../net/testing/popupNavigator';
-import { realFetch } from '../../net/testing/realFetch';
-import { startSampleServer, type SampleServer } from '../../net/testing/sampleServer';
+import { installPopupNavigator } from '../../testing/roots/popupNavigator';
+import { realFetch } from '../../testing/services/realFetch';
+import { startSampleServer, type SampleServer } from '../../testing/services/sampleServer';
 import type { BaseData } from '../../router/BaseData';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { RouteJumpFunction } from '../../router/RouteJumpFunction';
@@ -14,7 +14,7 @@ import { installLoadingOverlay } from '../../foundation/LoadingOverlay';
 import { LoadingUtil } from '../../widget/dialog/LoadingUtil';
 import { LogUtil } from '../../utils/LogUtil';
 import { ToastUtil } from '../../utils/ToastUtil';
-import { HomeTestRoot } from '../home/homeTestRoot';
+import { HomeTestRoot } from '../../testing/roots/homeTestRoot';
 import { DockLogin } from './DockLogin';
 
 // The login page against the sample API: the real client, interceptors and mapping.

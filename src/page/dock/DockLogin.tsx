@@ -14,7 +14,7 @@ import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { LogUtil } from '../../utils/LogUtil';
 import { StringUtil } from '../../utils/StringUtil';
 import { ToastUtil } from '../../utils/ToastUtil';
-import { materialIconSource } from '../home/MaterialIcon';
+import { materialIconSource } from '../../widget/MaterialIcon';
 
 /** The login page's background: Material's green. */
 export const LOGIN_PAGE_GREEN = '#4CAF50';

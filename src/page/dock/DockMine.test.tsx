@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { settings } from '../../config/settings';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { RouteJumpFunction, type RouteSettings } from '../../router/RouteJumpFunction';
-import { HomeTestRoot } from '../home/homeTestRoot';
+import { HomeTestRoot } from '../../testing/roots/homeTestRoot';
 import { DockMine } from './DockMine';
 
 let jumps: RouteSettings[];

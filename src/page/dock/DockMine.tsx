@@ -6,7 +6,7 @@ import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { RouterName } from '../../router/RouterName';
 import { useAppTheme } from '../../theme/appTheme';
 import { LogUtil } from '../../utils/LogUtil';
-import { MaterialIcon, type MaterialIconName } from '../home/MaterialIcon';
+import { MaterialIcon, type MaterialIconName } from '../../widget/MaterialIcon';
 
 export const PRIVACY_POLICY_LABEL = '隐私政策';
 export const USER_AGREEMENT_LABEL = '用户协议';

@@ -1,4 +1,4 @@
-import '../../wallpaper/page/testPlatformMocks';
+import '../../testing/fakes/pagePlatformFakes';
 import '../../routeTable';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';

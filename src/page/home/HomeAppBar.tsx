@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppTheme } from '../../theme/appTheme';
 import { useAppTheme } from '../../theme/appTheme';
-import { materialIconSource } from './MaterialIcon';
+import { materialIconSource } from '../../widget/MaterialIcon';
 import { PreferredTooltip } from './PreferredTooltip';
 
 /** The standard label of the button that opens a page's drawer. */

@@ -2,10 +2,10 @@ import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
 import { HomeAppBar } from './HomeAppBar';
-import { HomeTestRoot } from './homeTestRoot';
+import { HomeTestRoot } from '../../testing/roots/homeTestRoot';
 
 // The icon font is not what is under test (and its asset does not load here).
-jest.mock('./MaterialIcon', () => ({ materialIconSource: () => () => null }));
+jest.mock('../../widget/MaterialIcon', () => ({ materialIconSource: () => () => null }));
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

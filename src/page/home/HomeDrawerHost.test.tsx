@@ -6,7 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { installSystemBack } from '../../router/SystemBack';
 import { HomeDrawerHost, type HomeDrawerHandle } from './HomeDrawerHost';
-import { HomeTestRoot } from './homeTestRoot';
+import { HomeTestRoot } from '../../testing/roots/homeTestRoot';
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 

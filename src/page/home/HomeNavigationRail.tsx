@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/appTheme';
-import { MaterialIcon } from './MaterialIcon';
+import { MaterialIcon } from '../../widget/MaterialIcon';
 import type { NavigationRailDestination } from './navRailDestinations';
 import { PreferredTooltip } from './PreferredTooltip';
 import { NAV_RAIL_WIDTH } from './RailTransition';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { buildAppTheme } from '../../theme/appTheme';
 import { ThemeNotifier } from '../../theme/ThemeNotifier';
-import { HomeTestRoot } from './homeTestRoot';
+import { HomeTestRoot } from '../../testing/roots/homeTestRoot';
 import { MoltenBottomNavigationBar } from './MoltenBottomNavigationBar';
 import { MoltenTab } from './MoltenTab';
 

@@ -1,4 +1,4 @@
-import type { MaterialIconName } from './MaterialIcon';
+import type { MaterialIconName } from '../../widget/MaterialIcon';
 
 /** One tab of the bottom bar: the icon of its slot, and the name screen readers announce. */
 export class MoltenTab {

@@ -2,7 +2,7 @@ import { IconButton } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/appTheme';
 import { ThemeNotifier } from '../../theme/ThemeNotifier';
-import { materialIconSource } from './MaterialIcon';
+import { materialIconSource } from '../../widget/MaterialIcon';
 import { PreferredTooltip } from './PreferredTooltip';
 
 export const BRIGHTNESS_TOOLTIP = 'Toggle brightness';

@@ -1,7 +1,7 @@
 import { IconButton } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/appTheme';
-import { materialIconSource } from './MaterialIcon';
+import { materialIconSource } from '../../widget/MaterialIcon';
 import { PreferredTooltip } from './PreferredTooltip';
 
 interface Props {

@@ -12,7 +12,7 @@ import { RootNavigator } from '../../router/RootNavigator';
 import { useRouterWiring } from '../../router/useRouterWiring';
 import { ThemeNotifier } from '../../theme/ThemeNotifier';
 import { ToastHost } from '../../utils/ToastHost';
-import { HomeTestRoot } from './homeTestRoot';
+import { HomeTestRoot } from '../../testing/roots/homeTestRoot';
 
 // The debug screen inside home reaches the device's services; here they are idle stand-ins.
 jest.mock('../../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));

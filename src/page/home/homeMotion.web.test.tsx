@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { MyRouterDelegate } from '../../router/MyRouterDelegate';
 import { installSystemBack } from '../../router/SystemBack';
 import { HomeDrawerHost, type HomeDrawerHandle } from './HomeDrawerHost';
-import { HomeTestRoot } from './homeTestRoot';
+import { HomeTestRoot } from '../../testing/roots/homeTestRoot';
 import { NavigationTransition } from './NavigationTransition';
 import { useNavigationController } from './useNavigationController';
 

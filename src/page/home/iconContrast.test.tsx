@@ -9,7 +9,7 @@ import { _ColorSeedButton } from './_ColorSeedButton';
 import { _Material3Button } from './_Material3Button';
 import { HomeAppBar } from './HomeAppBar';
 import { HomeNavigationRail } from './HomeNavigationRail';
-import { HomeTestRoot } from './homeTestRoot';
+import { HomeTestRoot } from '../../testing/roots/homeTestRoot';
 import { contrastRatio, ICON_MIN_CONTRAST, legibleIconColor, MoltenBottomNavigationBar } from './MoltenBottomNavigationBar';
 import { MoltenTab } from './MoltenTab';
 import { navRailDestinations } from './navRailDestinations';

@@ -1,4 +1,4 @@
-import type { MaterialIconName } from './MaterialIcon';
+import type { MaterialIconName } from '../../widget/MaterialIcon';
 
 export interface NavigationRailDestination {
   /** Shown while the destination is not selected. */

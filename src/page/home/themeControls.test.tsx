@@ -5,7 +5,7 @@ import { ThemeNotifier } from '../../theme/ThemeNotifier';
 import { _BrightnessButton } from './_BrightnessButton';
 import { _ColorSeedButton } from './_ColorSeedButton';
 import { _Material3Button } from './_Material3Button';
-import { HomeTestRoot } from './homeTestRoot';
+import { HomeTestRoot } from '../../testing/roots/homeTestRoot';
 
 beforeEach(() => ThemeNotifier.resetForTest());
 

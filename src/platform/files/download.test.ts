@@ -1,11 +1,11 @@
 import { SaveError, type SaveFailure } from '../../exception/SaveFailure';
 import { isPartialDownloadName } from '../leftovers/partialName';
-import { contents, disk, FakeDownloadTask, FakeFile, folders, handleReads, resetFakeFileSystem } from './expoFileSystemFake';
-import { freeNameCases } from './freeNameCases';
+import { contents, disk, FakeDownloadTask, FakeFile, folders, handleReads, resetFakeFileSystem } from '../../testing/fakes/expoFileSystemFake';
+import { freeNameCases } from '../../testing/cases/freeNameCases';
 import { files } from './index';
 import type { DownloadRequest } from './types';
 
-jest.mock('expo-file-system', () => jest.requireActual('./expoFileSystemFake'));
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakes/expoFileSystemFake'));
 
 // As the phone code spells a path for the library.
 const uriOf = (path: string) => `file://${path.split('/').map(encodeURIComponent).join('/')}`;

@@ -1,8 +1,8 @@
 import { ReadableStream } from 'node:stream/web';
 
 import { isPartialDownloadName } from '../leftovers/partialName';
-import { freeNameCases } from './freeNameCases';
-import { installBrowserStorage } from './opfsFake';
+import { freeNameCases } from '../../testing/cases/freeNameCases';
+import { installBrowserStorage } from '../../testing/fakes/opfsFake';
 
 type Files = (typeof import('./index.web'))['files'];
 

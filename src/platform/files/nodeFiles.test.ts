@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { files } from '../../net/testing/nodeFiles';
+import { files } from '../../testing/fakes/nodeFiles';
 import { isPartialDownloadName } from '../leftovers/partialName';
-import { freeNameCases } from './freeNameCases';
+import { freeNameCases } from '../../testing/cases/freeNameCases';
 
 // The Node stand-in the network tests save through keeps the same naming rules on a real disk.
 let dir: string;

@@ -1,4 +1,4 @@
-import { mimeTypeOf } from '../pickers/mimeType';
+import { mimeTypeOf } from './mimeType';
 
 /**
  * Hands a blob to the browser as a download under `name`. The browser decides where it goes (its

@@ -1,9 +1,9 @@
 import { Asset } from 'expo-media-library';
 
-import { disk, resetFakeFileSystem } from '../files/expoFileSystemFake';
+import { disk, resetFakeFileSystem } from '../../testing/fakes/expoFileSystemFake';
 import { gallery } from './index';
 
-jest.mock('expo-file-system', () => jest.requireActual('../files/expoFileSystemFake'));
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakes/expoFileSystemFake'));
 jest.mock('expo-media-library', () => ({ Asset: { create: jest.fn() } }));
 
 const PATH = '/docs/WallPaper1.png';

@@ -1,9 +1,9 @@
-import { disk, FakeDownloadTask, folders, resetFakeFileSystem } from '../files/expoFileSystemFake';
+import { disk, FakeDownloadTask, folders, resetFakeFileSystem } from '../../testing/fakes/expoFileSystemFake';
 import { files } from '../files/index';
 import { leftovers } from './index';
 import { isPartialDownloadName } from './partialName';
 
-jest.mock('expo-file-system', () => jest.requireActual('../files/expoFileSystemFake'));
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakes/expoFileSystemFake'));
 
 const uriOf = (path: string) => `file://${path.split('/').map(encodeURIComponent).join('/')}`;
 

@@ -1,6 +1,6 @@
 import { ReadableStream } from 'node:stream/web';
 
-import { installBrowserStorage } from '../files/opfsFake';
+import { installBrowserStorage } from '../../testing/fakes/opfsFake';
 
 interface Tab {
   files: (typeof import('../files/index.web'))['files'];

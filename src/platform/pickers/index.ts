@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { files } from '../files';
-import { isPickerCancel } from './mimeType';
+import { isPickerCancel } from '../gallery/mimeType';
 import type { PickResult, PickersPlatform, SaveAsRequest } from './types';
 
 let stagingCounter = 0;

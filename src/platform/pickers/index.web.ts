@@ -2,7 +2,7 @@ import * as DocumentPicker from 'expo-document-picker';
 
 import { files } from '../files';
 import { browserDownload } from '../gallery/browserDownload';
-import { isPickerCancel, mimeTypeOf } from './mimeType';
+import { isPickerCancel, mimeTypeOf } from '../gallery/mimeType';
 import type { PickResult, PickersPlatform, SaveAsRequest } from './types';
 
 interface SaveFilePickerHandle {

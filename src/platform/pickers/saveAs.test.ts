@@ -1,10 +1,10 @@
 import { SaverManager } from '../../saver/SaverManager';
 import { SaverResult } from '../../saver/SaverResult';
 import { LogUtil } from '../../utils/LogUtil';
-import { disk, FakeDirectory, FakeFile, folders, native, resetFakeFileSystem } from '../files/expoFileSystemFake';
+import { disk, FakeDirectory, FakeFile, folders, native, resetFakeFileSystem } from '../../testing/fakes/expoFileSystemFake';
 import { pickers } from './index';
 
-jest.mock('expo-file-system', () => jest.requireActual('../files/expoFileSystemFake'));
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakes/expoFileSystemFake'));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 // The gallery and the permissions build on modules that extend the real file classes; the save-as
 // step does not reach them.

@@ -1,11 +1,11 @@
 import { ANDROID_ANSWERS } from '../../../modules/quorvel-plugin';
-import { androidSetter, installNativeSetter, type SetStreamResult } from '../../../modules/quorvel-plugin/src/nativeSetterFake';
+import { androidSetter, installNativeSetter, type SetStreamResult } from '../../testing/fakes/nativeSetterFake';
 import type { AndroidAnswerName } from '../../../modules/quorvel-plugin/src/setterTexts';
-import { disk, resetFakeFileSystem } from '../files/expoFileSystemFake';
+import { disk, resetFakeFileSystem } from '../../testing/fakes/expoFileSystemFake';
 import { wallpaper } from './index';
 
 jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn() }));
-jest.mock('expo-file-system', () => jest.requireActual('../files/expoFileSystemFake'));
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakes/expoFileSystemFake'));
 
 const PATH = '/docs/WallPaper1700000000000.png';
 const URI = `file://${PATH}`;

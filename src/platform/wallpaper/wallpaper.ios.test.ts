@@ -1,10 +1,10 @@
 import { IOS_ANSWER } from '../../../modules/quorvel-plugin';
-import { installNativeSetter, iosSetter } from '../../../modules/quorvel-plugin/src/nativeSetterFake';
-import { disk, resetFakeFileSystem } from '../files/expoFileSystemFake';
+import { installNativeSetter, iosSetter } from '../../testing/fakes/nativeSetterFake';
+import { disk, resetFakeFileSystem } from '../../testing/fakes/expoFileSystemFake';
 import { wallpaper } from './index';
 
 jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn() }));
-jest.mock('expo-file-system', () => jest.requireActual('../files/expoFileSystemFake'));
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakes/expoFileSystemFake'));
 
 const PATH = '/docs/WallPaper1700000000000.png';
 const URI = `file://${PATH}`;

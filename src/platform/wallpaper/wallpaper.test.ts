@@ -1,11 +1,11 @@
 import { SETTER_FAILED_TEXT, SETTER_MISSING_TEXT, type WallpaperChannel } from '../../../modules/quorvel-plugin';
-import { installNativeSetter } from '../../../modules/quorvel-plugin/src/nativeSetterFake';
+import { installNativeSetter } from '../../testing/fakes/nativeSetterFake';
 import { SaveError, saveFailureMessage, type SaveFailure } from '../../exception/SaveFailure';
-import { disk, resetFakeFileSystem } from '../files/expoFileSystemFake';
+import { disk, resetFakeFileSystem } from '../../testing/fakes/expoFileSystemFake';
 import { wallpaper } from './index';
 
 jest.mock('expo', () => ({ requireOptionalNativeModule: jest.fn() }));
-jest.mock('expo-file-system', () => jest.requireActual('../files/expoFileSystemFake'));
+jest.mock('expo-file-system', () => jest.requireActual('../../testing/fakes/expoFileSystemFake'));
 
 type SetterFailure = Extract<SaveFailure, { kind: 'setter' }>;
 

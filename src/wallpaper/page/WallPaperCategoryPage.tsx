@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { getMultipleStateView } from '../../page/base/getMultipleStateView';
+import { getMultipleStateView } from '../../page/common/getMultipleStateView';
 import { usePageState } from '../../page/base/usePageState';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { useAppTheme } from '../../theme/appTheme';

@@ -1,4 +1,4 @@
-import './testPlatformMocks';
+import '../../testing/fakes/pagePlatformFakes';
 import '../../routeTable';
 import { act, fireEvent, render, renderHook, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -9,9 +9,9 @@ import { HttpManager } from '../../net/HttpManager';
 import { MyRouterDelegate } from '../../router/MyRouterDelegate';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { RootNavigator } from '../../router/RootNavigator';
-import { EasyRefreshController, IndicatorResult } from '../../widget/EasyRefreshController';
+import { EasyRefreshController, IndicatorResult } from '../../widget/refresher/EasyRefreshController';
 import { EasyImageViewerManager } from '../../widget/imageviewer/EasyImageViewerManager';
-import { startSampleServer, type SampleServer } from './testSampleServer';
+import { startSampleServer, type SampleServer } from '../../testing/services/pageSampleServer';
 import { useEndedRefreshes } from './WallPaperDetailPage';
 
 const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });

@@ -13,15 +13,15 @@ import {
 } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { getMultipleStateView } from '../../page/base/getMultipleStateView';
+import { getMultipleStateView } from '../../page/common/getMultipleStateView';
 import { usePageState } from '../../page/base/usePageState';
 import { usePageArguments } from '../../router/RootNavigator';
 import type { PageArguments, RouterName } from '../../router/RouterName';
 import { useAppTheme } from '../../theme/appTheme';
-import type { EasyRefreshController } from '../../widget/EasyRefreshController';
+import type { EasyRefreshController } from '../../widget/refresher/EasyRefreshController';
 import { preloadEasyImageViewerWhenIdle } from '../../widget/imageviewer/loadEasyImageViewer';
 import { PictureRetryScope } from '../../widget/NetworkPictureRetry';
-import { IndicatorPosition, SimpleEasyRefresher } from '../../widget/SimpleEasyRefresher';
+import { IndicatorPosition, SimpleEasyRefresher } from '../../widget/refresher/SimpleEasyRefresher';
 import { useGridArrowKeys } from '../../widget/useGridArrowKeys';
 import { CJK_TITLE, toImage } from '../../widget/WidgetExt';
 import type { Vertical } from '../bean/WallPaperDetailPageBean';

@@ -1,8 +1,8 @@
 import { HttpManager } from '../../net/HttpManager';
 import { _HomeWallPaperCategoryPageState } from './_HomeWallPaperCategoryPageState';
 import { _WallPaperCategoryPageState } from './_WallPaperCategoryPageState';
-import { realFetch } from '../../net/testing/realFetch';
-import { startSampleServer, type SampleServer } from './testSampleServer';
+import { realFetch } from '../../testing/services/realFetch';
+import { startSampleServer, type SampleServer } from '../../testing/services/pageSampleServer';
 
 jest.setTimeout(20_000);
 

@@ -1,12 +1,12 @@
-import './testPlatformMocks';
+import '../../testing/fakes/pagePlatformFakes';
 import { HttpManager } from '../../net/HttpManager';
 import type { CategoryArguments } from '../../router/RouterName';
-import { IndicatorResult } from '../../widget/EasyRefreshController';
+import { IndicatorResult } from '../../widget/refresher/EasyRefreshController';
 import { footerText } from '../../widget/refresher/footerText';
 import { Category } from '../bean/WallPaperCategoryBean';
 import { _WallPaperDetailPageState, categoryPagePath, viewerPages } from './_WallPaperDetailPageState';
-import { realFetch } from '../../net/testing/realFetch';
-import { startSampleServer, type SampleServer } from './testSampleServer';
+import { realFetch } from '../../testing/services/realFetch';
+import { startSampleServer, type SampleServer } from '../../testing/services/pageSampleServer';
 
 jest.setTimeout(20_000);
 

@@ -6,7 +6,7 @@ import { BaseMultipleViewState } from '../../page/base/BaseMultipleViewState';
 import type { PageArguments, RouterName } from '../../router/RouterName';
 import { LogUtil } from '../../utils/LogUtil';
 import type { NetworkImage } from '../../widget/imageviewer/MultiImageProvider';
-import { EasyRefreshController, IndicatorResult } from '../../widget/EasyRefreshController';
+import { EasyRefreshController, IndicatorResult } from '../../widget/refresher/EasyRefreshController';
 import { WallPaperDetailPageBean, type Vertical } from '../bean/WallPaperDetailPageBean';
 
 /** Wallpapers asked for per page; `skip` moves on by this much after every non-empty page. */

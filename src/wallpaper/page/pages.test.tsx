@@ -1,4 +1,4 @@
-import './testPlatformMocks';
+import '../../testing/fakes/pagePlatformFakes';
 import '../../routeTable';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -15,7 +15,7 @@ import { EasyImageViewerManager } from '../../widget/imageviewer/EasyImageViewer
 import { categoryTileSize } from './CategoryGrid';
 import type { Vertical } from '../bean/WallPaperDetailPageBean';
 import { viewerPages } from './_WallPaperDetailPageState';
-import { startSampleServer, type SampleServer } from './testSampleServer';
+import { startSampleServer, type SampleServer } from '../../testing/services/pageSampleServer';
 import { wallpaperTileSize } from './WallPaperDetailPage';
 
 jest.setTimeout(30_000);

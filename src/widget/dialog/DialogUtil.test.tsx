@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Global } from '../../config/Global';
 import { closeOverlay, isOverlayShowing } from '../../router/overlayFlags';
-import { renderRoot } from '../../saver/testRoot';
+import { renderRoot } from '../../testing/roots/saverTestRoot';
 import { DialogUtil } from './DialogUtil';
 
 const content = '使用本功能需要授予应用《存储》权限,点击继续授予权限。';

@@ -18,7 +18,7 @@ import {
   type EasyImageViewerDismissibleDialogConfig,
 } from './EasyImageViewerDismissibleDialogState';
 import { roundHalfAwayFromZero } from './PagerMath';
-import { useViewerFavourite } from '../../favourites/useViewerFavourite';
+import { useViewerFavourite } from './useViewerFavourite';
 
 export { warmUpEasyImageViewer } from './warmUpEasyImageViewer';
 

@@ -1,4 +1,4 @@
-import './viewerPlatformFakes';
+import '../../testing/fakes/viewerPlatformFakes';
 
 import type { ReactElement } from 'react';
 
@@ -9,7 +9,7 @@ import { WallpaperSaver } from '../../saver/WallpaperSaver';
 import { notePictureSize } from '../pictureSizes';
 import { _EasyImageViewerDismissibleDialogState } from './EasyImageViewerDismissibleDialogState';
 import { MultiImageProvider } from './MultiImageProvider';
-import { installTestNavigator } from './testNavigator';
+import { installTestNavigator } from '../../testing/roots/viewerTestNavigator';
 
 const urls = ['https://pics.test/0.png', 'https://pics.test/1.png', 'https://pics.test/2.png', 'https://pics.test/3.png'];
 const NOW = 1_700_000_000_123;

@@ -1,4 +1,4 @@
-import './viewerPlatformFakes';
+import '../../testing/fakes/viewerPlatformFakes';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';

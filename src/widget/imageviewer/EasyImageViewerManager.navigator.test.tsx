@@ -1,11 +1,11 @@
-import './viewerPlatformFakes';
+import '../../testing/fakes/viewerPlatformFakes';
 
 import { act, screen } from '@testing-library/react-native';
 
 import { Global } from '../../config/Global';
 import { systemBars } from '../../platform/systembars';
 import type { MyRouterDelegate } from '../../router/MyRouterDelegate';
-import { renderNavigatorRoot } from '../../router/navigatorTestRoot';
+import { renderNavigatorRoot } from '../../testing/roots/navigatorTestRoot';
 import { EasyImageViewerManager } from './EasyImageViewerManager';
 import { loadEasyImageViewer } from './loadEasyImageViewer';
 import { MultiImageProvider } from './MultiImageProvider';

@@ -1,4 +1,4 @@
-import './viewerPlatformFakes';
+import '../../testing/fakes/viewerPlatformFakes';
 // Opening a viewer fetches the dialog's code, which is large: on a fresh checkout compiling it would
 // land inside the first case's time. Load it with the file instead.
 import './EasyImageViewerDismissibleDialog';
@@ -13,7 +13,7 @@ import {
 } from './EasyImageViewerDismissibleDialogState';
 import { EasyImageViewerManager } from './EasyImageViewerManager';
 import { MultiImageProvider } from './MultiImageProvider';
-import { installTestNavigator } from './testNavigator';
+import { installTestNavigator } from '../../testing/roots/viewerTestNavigator';
 
 const urls = ['https://pics.test/a.png', 'https://pics.test/b.png', 'https://pics.test/c.png', 'https://pics.test/d.png'];
 const provider = (initialIndex = 0) =>

@@ -4,8 +4,8 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../theme/appTheme';
 import { useListenable } from '../../utils/useListenable';
-import type { EasyRefreshController, IndicatorStatus } from '../EasyRefreshController';
-import { IndicatorResult } from '../EasyRefreshController';
+import type { EasyRefreshController, IndicatorStatus } from './EasyRefreshController';
+import { IndicatorResult } from './EasyRefreshController';
 import { footerText, lastUpdatedText } from './footerText';
 
 export const FOOTER_EXTENT = 64;

@@ -5,7 +5,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { usePageIsTop } from '../../router/RootNavigator';
 import { useAppTheme } from '../../theme/appTheme';
 import { useReduceMotion } from '../../utils/useReduceMotion';
-import type { IndicatorMode, IndicatorResult } from '../EasyRefreshController';
+import type { IndicatorMode, IndicatorResult } from './EasyRefreshController';
 
 export const HEADER_EXTENT = 100;
 /** Where the content rests while a refresh runs. */

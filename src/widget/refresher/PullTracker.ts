@@ -1,4 +1,4 @@
-import type { EasyRefreshController } from '../EasyRefreshController';
+import type { EasyRefreshController } from './EasyRefreshController';
 
 export interface PullOptions {
   /** Header pull (after friction) that arms a refresh. */

@@ -1,5 +1,5 @@
-import type { IndicatorStatus } from '../EasyRefreshController';
-import { IndicatorResult } from '../EasyRefreshController';
+import type { IndicatorStatus } from './EasyRefreshController';
+import { IndicatorResult } from './EasyRefreshController';
 
 /** The load footer's status line for a footer state. */
 export function footerText(status: IndicatorStatus): string {

@@ -1,5 +1,5 @@
 import { DemoComponent } from './DemoComponent';
-import { TestEventBusPageButtonsWithIcon } from '../../page/TestEventBusPageButtonsWithIcon';
+import { TestEventBusPageButtonsWithIcon } from './TestEventBusPageButtonsWithIcon';
 
 /** The "事件EventBus" demo component. */
 export function EventBuss() {

@@ -2,11 +2,11 @@ import { createRef, useEffect, useMemo, useState, type ReactElement } from 'reac
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppThemeContext, buildAppTheme, useAppTheme } from '../theme/appTheme';
-import { ChangeNotifier } from '../foundation/ValueNotifier';
-import { useAnimatedTheme } from '../theme/useAnimatedTheme';
-import type { NavigatorHandle, PageRecord, PageStackSource } from './navigatorTypes';
-import { RootNavigator } from './RootNavigator';
+import { AppThemeContext, buildAppTheme, useAppTheme } from '../../theme/appTheme';
+import { ChangeNotifier } from '../../foundation/ValueNotifier';
+import { useAnimatedTheme } from '../../theme/useAnimatedTheme';
+import type { NavigatorHandle, PageRecord, PageStackSource } from '../../router/navigatorTypes';
+import { RootNavigator } from '../../router/RootNavigator';
 
 /** A page stack driven by hand, for tests of the navigator alone. */
 export class HandStack extends ChangeNotifier implements PageStackSource {

@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 
-import { useListenable } from '../utils/useListenable';
-import { LogUtil } from '../utils/LogUtil';
-import type { MultiImageProvider } from '../widget/imageviewer/MultiImageProvider';
-import type { PageController } from '../widget/imageviewer/PageController';
-import { currentPageOf } from '../widget/imageviewer/PagerMath';
-import { favourites } from './FavouritesStore';
+import { useListenable } from '../../utils/useListenable';
+import { LogUtil } from '../../utils/LogUtil';
+import type { MultiImageProvider } from './MultiImageProvider';
+import type { PageController } from './PageController';
+import { currentPageOf } from './PagerMath';
+import { favourites } from '../../favourites/FavouritesStore';
 
 export interface ViewerFavourite {
   /** The picture now showing is kept. */

@@ -4,13 +4,13 @@
  * Jest mocks are declared by each test file:
  *
  *   jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
- *   jest.mock('./page/home/Home', () => jest.requireActual('./appTestHarness').homeStub);
+ *   jest.mock('../../page/home/Home', () => jest.requireActual('./appTestHarness').homeStub);
  */
 import { act, render, screen } from '@testing-library/react-native';
 import { AppState, DeviceEventEmitter, Linking, Text, type AppStateStatus } from 'react-native';
 
-import { App } from './App';
-import { Global } from './config/Global';
+import { App } from '../../App';
+import { Global } from '../../config/Global';
 
 /** Home as the route table chose it, showing the flag it was chosen by. */
 export const homeStub = {
@@ -22,7 +22,7 @@ export const categoryStub = {
 };
 
 /** The web view platform module, with a controller that loads nothing. */
-export { webViewStub } from './platform/webview/webViewStub';
+export { webViewStub } from '../../platform/webview/webViewStub';
 
 /** The system's app state: `leaveAndComeBack` is the user leaving the app and opening it again. */
 export function fakeAppState() {

@@ -1,15 +1,15 @@
-import '../widget/imageviewer/viewerPlatformFakes';
+import '../../testing/fakes/viewerPlatformFakes';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { PopupRouteHandle } from '../router/navigatorTypes';
-import { EasyImageViewerDismissibleDialog } from '../widget/imageviewer/EasyImageViewerDismissibleDialog';
-import { MultiImageProvider, type NetworkImage } from '../widget/imageviewer/MultiImageProvider';
-import { PageController } from '../widget/imageviewer/PageController';
-import { favourites } from './FavouritesStore';
+import type { PopupRouteHandle } from '../../router/navigatorTypes';
+import { EasyImageViewerDismissibleDialog } from './EasyImageViewerDismissibleDialog';
+import { MultiImageProvider, type NetworkImage } from './MultiImageProvider';
+import { PageController } from './PageController';
+import { favourites } from '../../favourites/FavouritesStore';
 import { useViewerFavourite } from './useViewerFavourite';
 
 const images: NetworkImage[] = [

@@ -3,11 +3,11 @@
  * and the savers. Import this first in a test file: the mocks are registered before the modules
  * under test load.
  */
-jest.mock('../../platform/systembars', () => ({
+jest.mock('../../platform/systembars/index', () => ({
   systemBars: { enterImmersive: jest.fn(async () => {}), restoreEdgeToEdge: jest.fn(async () => {}) },
 }));
-jest.mock('../../platform/wallpaper', () => ({ wallpaper: { canSetWallpaper: true, setWallPaper: jest.fn() } }));
-jest.mock('../../platform/files', () => ({
+jest.mock('../../platform/wallpaper/index', () => ({ wallpaper: { canSetWallpaper: true, setWallPaper: jest.fn() } }));
+jest.mock('../../platform/files/index', () => ({
   files: {
     documentsDirectory: jest.fn(async () => '/data/app/files'),
     download: jest.fn(),
@@ -19,12 +19,12 @@ jest.mock('../../platform/files', () => ({
     openUrl: jest.fn(),
   },
 }));
-jest.mock('../../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
-jest.mock('../../platform/appsettings', () => ({
+jest.mock('../../platform/permissions/index', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
+jest.mock('../../platform/appsettings/index', () => ({
   appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) },
 }));
-jest.mock('../../platform/gallery', () => ({ gallery: { savesTo: 'photoLibrary', saveFile: jest.fn() } }));
-jest.mock('../../platform/pickers', () => ({
+jest.mock('../../platform/gallery/index', () => ({ gallery: { savesTo: 'photoLibrary', saveFile: jest.fn() } }));
+jest.mock('../../platform/pickers/index', () => ({
   pickers: { saveAs: jest.fn(), pickFiles: jest.fn(), pickDirectory: jest.fn(), downloadsDirectory: jest.fn() },
 }));
 

@@ -3,9 +3,9 @@ import { FlatList, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { EasyRefreshController, IndicatorResult } from './EasyRefreshController';
-import { lastUpdatedText } from './refresher/footerText';
+import { lastUpdatedText } from './footerText';
 import { SimpleEasyRefresher } from './SimpleEasyRefresher';
-import { NetworkPicture } from './WidgetExt';
+import { NetworkPicture } from '../WidgetExt';
 
 const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } };
 

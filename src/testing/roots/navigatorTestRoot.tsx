@@ -2,11 +2,11 @@ import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import '../routeTable';
-import { Global } from '../config/Global';
-import { ToastHost } from '../utils/ToastHost';
-import { MyRouterDelegate } from './MyRouterDelegate';
-import { RootNavigator } from './RootNavigator';
+import '../../routeTable';
+import { Global } from '../../config/Global';
+import { ToastHost } from '../../utils/ToastHost';
+import { MyRouterDelegate } from '../../router/MyRouterDelegate';
+import { RootNavigator } from '../../router/RootNavigator';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 

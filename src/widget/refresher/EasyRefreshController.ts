@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../foundation/ValueNotifier';
-import { LogUtil } from '../utils/LogUtil';
+import { ChangeNotifier } from '../../foundation/ValueNotifier';
+import { LogUtil } from '../../utils/LogUtil';
 
 /** How a refresh or a load ended, as the page reports it. */
 export enum IndicatorResult {

@@ -3,11 +3,11 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Global } from '../config/Global';
-import type { PageRecord, PageStackSource } from '../router/navigatorTypes';
-import { RootNavigator } from '../router/RootNavigator';
-import { SnackBarHost } from '../utils/SnackBarHost';
-import { ToastHost } from '../utils/ToastHost';
+import { Global } from '../../config/Global';
+import type { PageRecord, PageStackSource } from '../../router/navigatorTypes';
+import { RootNavigator } from '../../router/RootNavigator';
+import { SnackBarHost } from '../../utils/SnackBarHost';
+import { ToastHost } from '../../utils/ToastHost';
 
 const page: PageRecord = { key: 'homePage-0', name: 'homePage-0', arguments: undefined, child: <Text>home</Text> };
 

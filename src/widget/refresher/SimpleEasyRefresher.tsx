@@ -9,13 +9,13 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useAppTheme } from '../theme/appTheme';
-import { useListenable } from '../utils/useListenable';
+import { useAppTheme } from '../../theme/appTheme';
+import { useListenable } from '../../utils/useListenable';
 import type { EasyRefreshController } from './EasyRefreshController';
-import { ClassicFooter } from './refresher/ClassicFooter';
-import { DeliveryHeader, HEADER_HOLD } from './refresher/DeliveryHeader';
-import { PullSurface } from './refresher/PullSurface';
-import { PullTracker } from './refresher/PullTracker';
+import { ClassicFooter } from './ClassicFooter';
+import { DeliveryHeader, HEADER_HOLD } from './DeliveryHeader';
+import { PullSurface } from './PullSurface';
+import { PullTracker } from './PullTracker';
 
 /** Where the indicators are drawn relative to the list. */
 export enum IndicatorPosition {

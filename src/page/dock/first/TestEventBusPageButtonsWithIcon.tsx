@@ -1,10 +1,10 @@
-import { BaseEventBusState } from '../base/BaseEventBusState';
-import type { EventBusEvent } from '../base/EventBusEvent';
-import { usePageState } from '../base/usePageState';
-import { NavigatorUtil } from '../../router/NavigatorUtil';
-import { LogUtil } from '../../utils/LogUtil';
-import { ToastUtil } from '../../utils/ToastUtil';
-import { DemoButtonColumn } from '../dock/first/DemoButton';
+import { BaseEventBusState } from '../../base/BaseEventBusState';
+import type { EventBusEvent } from '../../base/EventBusEvent';
+import { usePageState } from '../../base/usePageState';
+import { NavigatorUtil } from '../../../router/NavigatorUtil';
+import { LogUtil } from '../../../utils/LogUtil';
+import { ToastUtil } from '../../../utils/ToastUtil';
+import { DemoButtonColumn } from './DemoButton';
 
 /** A listening copy of the event demo: its second button shows the last event it heard. */
 export class _TestEventBusPageButtonsWithIcon extends BaseEventBusState {

@@ -3,16 +3,16 @@ import { useState } from 'react';
 import { Button, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NavigatorUtil } from '../../router/NavigatorUtil';
-import { TestEventBusFirePage } from './TestEventBusFirePage';
+import { NavigatorUtil } from '../../../router/NavigatorUtil';
+import { TestEventBusFirePage } from '../../page/TestEventBusFirePage';
 import { TestEventBusPageButtonsWithIcon } from './TestEventBusPageButtonsWithIcon';
 
 const events: string[] = [];
 
 // The route table reaches the web page, whose phone web view has no native side under Jest.
-jest.mock('../../platform/webview', () => ({ webView: {} }));
+jest.mock('../../../platform/webview/index', () => ({ webView: {} }));
 
-jest.mock('../../platform/toast', () => ({
+jest.mock('../../../platform/toast/index', () => ({
   toast: {
     durations: { short: 2000, long: 3500 },
     show: (message: string) => events.push(`toast ${message}`),

@@ -1,10 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PageEmpty } from '../common/PageEmpty';
-import { PageError } from '../common/PageError';
-import { PageLoading } from '../common/PageLoading';
-import type { BaseMultipleViewState } from './BaseMultipleViewState';
+import { PageEmpty } from './PageEmpty';
+import { PageError } from './PageError';
+import { PageLoading } from './PageLoading';
+import type { BaseMultipleViewState } from '../base/BaseMultipleViewState';
 
 /**
  * The page body of a `BaseMultipleViewState`: content, empty, error and loading stacked in that

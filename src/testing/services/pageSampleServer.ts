@@ -1,8 +1,8 @@
-// Test helper: the sample services (see src/net/testing) with the wallpaper client pointed at them.
+// Test helper: the sample services (sampleServer.ts beside this file) with the wallpaper client pointed at them.
 import { settings } from '../../config/settings';
 import { HttpTransport } from '../../net/core/HttpTransport';
-import { realFetch } from '../../net/testing/realFetch';
-import { startSampleServer as startServices, type Fault } from '../../net/testing/sampleServer';
+import { realFetch } from './realFetch';
+import { startSampleServer as startServices, type Fault } from './sampleServer';
 
 export interface SampleServer {
   readonly origin: string;

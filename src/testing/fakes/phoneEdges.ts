@@ -42,7 +42,7 @@ import { basename, dirname, extname, join, relative, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Platform } from 'react-native';
 
-import { realFetch } from '../net/testing/realFetch';
+import { realFetch } from '../services/realFetch';
 
 // ---------------------------------------------------------------------------------------------
 // The sandbox: the app's documents and caches folders in a temporary folder of this machine.

@@ -1,6 +1,6 @@
 import { EasyRefreshController, IndicatorResult } from './EasyRefreshController';
-import { footerText, lastUpdatedText } from './refresher/footerText';
-import { PullTracker } from './refresher/PullTracker';
+import { footerText, lastUpdatedText } from './footerText';
+import { PullTracker } from './PullTracker';
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

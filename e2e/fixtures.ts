@@ -82,7 +82,8 @@ export const test = base.extend<JourneyFixtures, { sampleServer: SampleServer }>
         // Init scripts run in every frame; only the app's own page keeps the consent (a document
         // from another site in a frame has no access to this storage).
         await context.addInitScript((key) => {
-          if (window === window.top) window.localStorage.setItem(key, 'true');
+          // A new tab starts on about:blank, whose storage the browser refuses: only the app's pages.
+          if (window === window.top && window.location.protocol.startsWith('http')) window.localStorage.setItem(key, 'true');
         }, CONSENT_KEY);
       }
       await page.setViewportSize(viewport);

@@ -65,26 +65,24 @@ test.describe('the first request', () => {
     expect(list.start).toBeLessThan(parsed);
   });
 
-  test('preloads the covers of the first screen once the scripts are in, and the tiles show those very files', async ({
+  test("draws the first screen's covers from the HTML before the scripts are in, and the tiles show those very files", async ({
     page,
     server,
     openApp,
   }) => {
     const problems = consoleProblems(page);
-    // The app's main script comes late, well after the list: the pictures must wait for it.
+    // The app's main script comes late, well after the list: the pictures must not wait for it.
     await server.setFaults([{ path: '/_expo/static/js/web/index-', mode: 'delay', delayMs: 500, times: 1 }]);
     await openApp({ viewport: PHONE_860 });
     const shown = await shownCovers(page, FIRST_SCREEN_TILES);
     const covers = await loads(page, COVER_PATH);
-    const preloaded = covers.filter((load) => load.initiator === 'link');
-    // Exactly the first screen's pictures, in tile order: an address the tiles build otherwise
-    // would show up here as a preload no tile uses, and as a second load below.
-    expect(preloaded.map((load) => load.url)).toEqual(shown);
-    // Each picture crossed the network once: the tiles took the preloaded files.
+    // No preloads: the page's own first tiles asked for their pictures, the app's tiles took the
+    // files they had. Each picture crossed the network once.
+    expect(covers.filter((load) => load.initiator !== 'img')).toEqual([]);
     expect(new Set(covers.map((load) => load.url)).size).toBe(covers.length);
-    // Started after the app's scripts were in, so as not to slow them down.
+    for (const url of shown) expect(covers.map((load) => load.url)).toContain(url);
+    // The rows on the screen were asked for before the app's main script was in.
     const scriptsIn = await page.evaluate(() => {
-      // The scripts the document names (loaded chunks come later, by the app's own doing).
       const named = new Set(Array.from(document.querySelectorAll<HTMLScriptElement>('script[src][defer]'), (script) => script.src));
       const ends = performance
         .getEntriesByType('resource')
@@ -92,7 +90,9 @@ test.describe('the first request', () => {
         .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
       return ends.length === named.size && ends.length > 0 ? Math.max(...ends) : NaN;
     });
-    for (const load of preloaded) expect(load.start).toBeGreaterThanOrEqual(scriptsIn);
+    const early = covers.filter((load) => load.start < scriptsIn).map((load) => load.url);
+    expect(early).toEqual(shown.slice(0, early.length));
+    expect(early.length).toBeGreaterThanOrEqual(10);
     expect(problems).toEqual([]);
   });
 
@@ -104,7 +104,7 @@ test.describe('the first request', () => {
     await page.getByRole('button', { name: '点击重试' }).click();
     await expect(page.locator('[data-testid="category-tile-0"]')).toBeVisible();
     expect(await categoryLoads(page)).toEqual(['fetch', 'fetch']);
-    // A failed answer preloads nothing: the pictures come from the tiles alone.
+    // A failed answer draws and preloads nothing: the pictures come from the app's tiles alone.
     await shownCovers(page, 2);
     expect((await loads(page, COVER_PATH)).filter((load) => load.initiator !== 'img')).toEqual([]);
   });

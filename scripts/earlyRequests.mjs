@@ -59,6 +59,13 @@ export const CATEGORY_FIELDS = {
   picasso_cover: 'string',
 };
 
+/** The window's entry through which the app takes the early answer over (src/shell/earlyCategories.ts). */
+export const EARLY_CATEGORIES_GLOBAL = '__earlyCategories';
+/** The text the home page's hidden tile shows in place of a name (src/wallpaper/page/FirstTiles.web.tsx). */
+export const FIRST_TILES_PLACEHOLDER = 'first-tile-placeholder';
+/** How the hidden tile's test ids start there. */
+export const FIRST_TILES_TEMPLATE_ID = 'template';
+
 /*
  * Runs in the page, inlined as its source text: keep it to what the browsers the build targets
  * run without a transform, and to no names from outside.
@@ -66,14 +73,20 @@ export const CATEGORY_FIELDS = {
  * With consent stored it asks for the category list at once and hands that very request to the
  * home page's own fetch of the address, once: the answer has no-cache, so a second fetch would
  * load it again. The app's abort signal reaches the early request (its time-outs still end it)
- * and the app reads the body itself. As soon as a good answer is in, the covers the first screen
- * draws are preloaded with the addresses the tiles give their pictures (the cover text as it
- * stands, resolved against the page), so they no longer wait for the scripts. A first launch asks
- * for nothing: the list comes only after "同意", maybe long after. Storage that cannot be read, a
- * browser without fetch, a failed or odd answer: no pictures, and the app goes on as it does
- * without the early request.
+ * and the app reads the body itself. A first launch asks for nothing: the list comes only after
+ * "同意", maybe long after. Storage that cannot be read, a browser without fetch, a failed or odd
+ * answer: nothing drawn, and the app goes on as it does without the early request.
+ *
+ * As soon as a good answer is in and the home page's markup is in the document, the first
+ * screen's tiles are drawn into it: copies of the hidden tile the app's own components drew there
+ * at build time, filled with each category's name and cover, row by row until the page is full.
+ * Their pictures load at once. The app, when it starts, takes the answer over (`claim`, then
+ * `adopt`) and draws the same tiles under these; after the claim nothing more is drawn here.
+ * Where no tiles could be drawn, the covers are preloaded once the scripts are in instead, with
+ * the addresses the tiles give their pictures (the cover text as it stands, resolved against the
+ * page).
  */
-function startEarly(key, url, layout, fields, scripts) {
+function startEarly(key, url, layout, fields, scripts, names) {
   const own = window.fetch;
   try {
     if (localStorage.getItem(key) !== 'true' || typeof own !== 'function') return;
@@ -96,9 +109,11 @@ function startEarly(key, url, layout, fields, scripts) {
         );
       return typeof v === type;
     };
-    const preloadCovers = function (body) {
+    // The list as the home page reads it: anything else ends in its empty or error view, where
+    // pictures asked for early would never be shown.
+    const readsWell = function (body) {
       const list = isMap(body) && isMap(body.res) ? body.res.category : undefined;
-      if (!Array.isArray(list) || !fits(body.msg, 'string') || !fits(body.code, 'number')) return;
+      if (!Array.isArray(list) || list.length === 0 || !fits(body.msg, 'string') || !fits(body.code, 'number')) return undefined;
       const readable = list.every(function (item) {
         return (
           isMap(item) &&
@@ -107,7 +122,153 @@ function startEarly(key, url, layout, fields, scripts) {
           })
         );
       });
-      if (!readable) return;
+      return readable ? list : undefined;
+    };
+    let listBody;
+    let listItems;
+    let claimed = false;
+    let drawn = false;
+
+    // One tile: a copy of the hidden one with a cover, or of the one without, its test ids
+    // numbered and kept apart from the app's own tiles, the placeholder replaced by the name.
+    // `settled` hears once its picture has loaded or failed (at once without one); the picture
+    // is asked for when `start` is called.
+    const tileOf = function (protos, item, index, settled) {
+      const cover = typeof item.cover === 'string' && item.cover !== '' ? item.cover : null;
+      const name = typeof item.name === 'string' ? item.name : '';
+      const cell = (cover ? protos.withCover : protos.withoutCover).cloneNode(true);
+      const elements = [cell].concat(Array.prototype.slice.call(cell.querySelectorAll('*')));
+      elements.forEach(function (element) {
+        Array.prototype.slice.call(element.attributes).forEach(function (attribute) {
+          if (attribute.name === 'data-testid' && attribute.value.indexOf(names.template + '-') === 0)
+            element.setAttribute('data-testid', 'first-' + attribute.value.slice(names.template.length + 1).replace(/-0$/, '-' + index));
+          else if (attribute.value === names.placeholder) element.setAttribute(attribute.name, name || protos.unnamed);
+        });
+      });
+      const texts = document.createTreeWalker(cell, NodeFilter.SHOW_TEXT);
+      while (texts.nextNode()) if (texts.currentNode.nodeValue === names.placeholder) texts.currentNode.nodeValue = name;
+      const img = cover ? cell.querySelector('img') : null;
+      if (!img) return { cell: cell, start: settled || ignore };
+      // Not the placeholder's address: until its turn comes, the picture asks for nothing.
+      img.removeAttribute('src');
+      const spinner = cell.querySelector('[role="progressbar"]');
+      img.addEventListener('load', function () {
+        if (spinner && spinner.parentNode) spinner.parentNode.remove();
+        if (settled) settled();
+      });
+      // A picture that fails shows what the app shows for it: the tile without its cover.
+      img.addEventListener('error', function () {
+        if (cell.parentNode) cell.parentNode.replaceChild(tileOf(protos, { name: name }, index).cell, cell);
+        if (settled) settled();
+      });
+      img.setAttribute('loading', 'eager');
+      return {
+        cell: cell,
+        start: function () {
+          img.setAttribute('src', cover);
+        },
+      };
+    };
+    // The pictures come a few rows at a time, from the top, six pictures at most: as many as a
+    // browser asks one server for at once over HTTP/1.1. Asked for all at once, they would share a
+    // slow link and all arrive late, the top rows as late as the rest; the app's own tiles, when
+    // they come, then queue behind the top rows instead of sharing the link with them.
+    const PICTURES_IN_FLIGHT = 6;
+    const startRows = function (rows, columns) {
+      const inFlight = Math.max(1, Math.floor(PICTURES_IN_FLIGHT / columns));
+      let next = 0;
+      const startRow = function () {
+        const row = rows[next++];
+        if (!row) return;
+        let left = row.length;
+        const settled = function () {
+          if (--left === 0) startRow();
+        };
+        row.forEach(function (tile) {
+          tile.settle = settled;
+          tile.start();
+        });
+      };
+      for (let i = 0; i < inFlight; i++) startRow();
+    };
+    const draw = function () {
+      try {
+        drawTiles();
+      } catch {
+        // A page without the home page's markup, or one laid out oddly: the app draws the tiles.
+      }
+    };
+    const drawTiles = function () {
+      if (claimed || drawn || !listItems) return;
+      const island = document.querySelector('[data-first-tiles="island"]');
+      const host = island && island.querySelector('[data-first-tiles="host"]');
+      const frameProto = island && island.querySelector('[data-first-tiles="frame"]');
+      const rowProto = frameProto && frameProto.querySelector('[data-first-tiles="row"]');
+      if (!host || !rowProto || host.firstChild) return;
+      const columns = Number(rowProto.getAttribute('data-columns'));
+      const protos = {
+        withCover: rowProto.children[0],
+        withoutCover: rowProto.children[1],
+        unnamed: rowProto.getAttribute('data-unnamed') || '',
+      };
+      const gapProto = rowProto.nextElementSibling;
+      if (!(columns >= 1) || !protos.withCover || !protos.withoutCover) return;
+      const unmarked = function (proto) {
+        const copy = proto.cloneNode(false);
+        copy.removeAttribute('data-first-tiles');
+        copy.removeAttribute('data-columns');
+        copy.removeAttribute('data-unnamed');
+        return copy;
+      };
+      const frame = unmarked(frameProto);
+      host.appendChild(frame);
+      try {
+        // Rows until the next would start below the page's bottom edge.
+        const bottom = host.getBoundingClientRect().top + host.clientHeight;
+        const rows = [];
+        let index = 0;
+        while (index < listItems.length) {
+          const row = unmarked(rowProto);
+          if (index > 0 && gapProto) frame.appendChild(gapProto.cloneNode(true));
+          frame.appendChild(row);
+          if (row.getBoundingClientRect().top >= bottom) break;
+          const tiles = [];
+          for (let column = 0; column < columns && index < listItems.length; column++, index++) {
+            const tile = { settle: ignore };
+            const made = tileOf(protos, listItems[index], index, function () {
+              tile.settle();
+            });
+            tile.start = made.start;
+            row.appendChild(made.cell);
+            tiles.push(tile);
+          }
+          rows.push(tiles);
+        }
+        drawn = index > 0;
+        if (drawn) startRows(rows, columns);
+      } catch {
+        drawn = false;
+      }
+      if (!drawn) host.textContent = '';
+    };
+    window[names.global] = {
+      // The app takes the answer over: from now on it alone decides what the page shows.
+      claim: function () {
+        claimed = true;
+        if (listBody === undefined) return undefined;
+        return {
+          body: listBody,
+          adopt: function () {
+            if (window.fetch === handOff) window.fetch = own;
+          },
+        };
+      },
+      // The page's markup is in (the first screen's chooser calls this).
+      draw: draw,
+    };
+
+    const preloadCovers = function (list) {
+      if (drawn) return;
       // The window's width stands for the grid's: a rail beside it only narrows the tiles, so this
       // never counts a row the screen does not draw.
       const width = Math.max(0, (window.innerWidth - layout.padX * 2 - layout.gap * (layout.columns - 1)) / layout.columns);
@@ -179,14 +340,22 @@ function startEarly(key, url, layout, fields, scripts) {
       if (!response.ok) return;
       readList(response.clone())
         .then(function (body) {
+          const list = readsWell(body);
+          if (!list) return;
+          // An answer the app no longer waits for is not drawn; its pictures still come early.
+          if (!claimed) {
+            listBody = body;
+            listItems = list;
+            draw();
+          }
           afterScripts(function () {
-            preloadCovers(body);
+            preloadCovers(list);
           });
         })
         .catch(ignore);
     }, ignore);
 
-    window.fetch = function (input, init) {
+    const handOff = function (input, init) {
       const method = String((init && init.method) || 'GET').toUpperCase();
       const asked = typeof input === 'string' || input instanceof URL ? new URL(String(input), location.href).href : null;
       if (asked !== target || method !== 'GET' || (init && init.body !== undefined && init.body !== null))
@@ -202,6 +371,7 @@ function startEarly(key, url, layout, fields, scripts) {
       }
       return answer;
     };
+    window.fetch = handOff;
   } catch {
     // Without fetch and its helpers: the app asks on its own.
   }
@@ -211,7 +381,8 @@ function startEarly(key, url, layout, fields, scripts) {
 export function earlyRequestScript(url, scripts = []) {
   // JSON with "<" escaped: no address can end the script element early.
   const literal = (value) => JSON.stringify(value).replace(/</g, '\\u003c');
-  const args = [CONSENT_STORAGE_KEY, url, FIRST_COVERS_LAYOUT, CATEGORY_FIELDS, scripts].map(literal).join(',');
+  const names = { global: EARLY_CATEGORIES_GLOBAL, placeholder: FIRST_TILES_PLACEHOLDER, template: FIRST_TILES_TEMPLATE_ID };
+  const args = [CONSENT_STORAGE_KEY, url, FIRST_COVERS_LAYOUT, CATEGORY_FIELDS, scripts, names].map(literal).join(',');
   return `<script data-early-request>(${startEarly.toString()})(${args})</script>`;
 }
 

@@ -14,6 +14,8 @@ import { tmpdir } from 'node:os';
 import { basename, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { EARLY_CATEGORIES_GLOBAL } from './earlyRequests.mjs';
+
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const require = createRequire(join(root, 'package.json'));
 
@@ -136,6 +138,8 @@ export function chooserScript() {
     'var r=document.getElementById("root");if(!t||!r||r.firstChild)return;' +
     'var c=t.content;var s=c.querySelector("style");document.head.appendChild(s);r.appendChild(c);' +
     'window.__EXPO_ROUTER_HYDRATE__=true;' +
+    // The early list may be in already: its first tiles go into the markup now.
+    `var e=window[${JSON.stringify(EARLY_CATEGORIES_GLOBAL)}];if(e&&e.draw)e.draw();` +
     '})()}catch(e){}</script>'
   );
 }
@@ -151,7 +155,8 @@ export function withFirstScreens(html, screens, faces) {
   const clean = html
     .replace(/<style id="expo-generated-fonts">[\s\S]*?<\/style>/g, '')
     .replace(/<template id="first-screen-[^"]*">[\s\S]*?<\/template>/g, '')
-    .replace(/<script data-first-screen>[\s\S]*?<\/script>/g, '');
+    .replace(/<script data-first-screen>[\s\S]*?<\/script>/g, '')
+    .replace(/<style id="first-screen-base">[\s\S]*?<\/style>/g, '');
   const head = clean.indexOf('</head>');
   const rootAt = clean.indexOf('<div id="root"></div>');
   if (head < 0 || rootAt < 0) throw new Error('index.html has no </head> or no empty <div id="root">: cannot add the first screen');
@@ -164,6 +169,9 @@ export function withFirstScreens(html, screens, faces) {
   const afterRoot = rootAt + '<div id="root"></div>'.length;
   return (
     clean.slice(0, head) +
+    // The browser may lay the page out before the chooser has run (the templates are long): the
+    // body then already has the margin the first screen's style sheet gives it, and nothing moves.
+    '<style id="first-screen-base">body{margin:0}</style>' +
     (faces ? `<style id="expo-generated-fonts">${faces}</style>` : '') +
     clean.slice(head, afterRoot) +
     templates +

@@ -107,6 +107,7 @@ function runScript(html, stored, { answer = { status: 200, body: listBody(twenty
   runInNewContext(source, context);
   page.fetch = (...args) => context.fetch(...args);
   page.installed = () => context.fetch !== network;
+  page.window = context;
   return page;
 }
 
@@ -281,6 +282,33 @@ describe('the early request in index.html', () => {
         (error) => error,
       );
       assert.equal(await handed, answer instanceof Error ? answer : answer.status);
+      assert.equal(run.requests.length, 1);
+    });
+  }
+
+  it('gives the app a good answer that is in, once it claims it, and lets go of fetch when the app adopts it', async () => {
+    const run = runScript(built, 'true');
+    await settle();
+    const claimed = run.window.__earlyCategories.claim();
+    assert.deepEqual(claimed.body, listBody(twenty));
+    assert.equal(run.installed(), true, 'until adopted, the app may still ask for the early request');
+    claimed.adopt();
+    assert.equal(run.installed(), false);
+    await run.fetch(LIST_URL);
+    assert.equal(run.requests.length, 2, "the app's next ask goes to the network");
+  });
+
+  const notClaimable = [
+    ['an answer not in yet', { status: 200, body: listBody(twenty) }, false],
+    ['a failed answer', { status: 503, body: listBody(twenty) }, true],
+    ['an empty list', { status: 200, body: listBody([]) }, true],
+  ];
+  for (const [name, answer, wait] of notClaimable) {
+    it(`gives the app nothing to claim for ${name}, and still hands it the early request`, async () => {
+      const run = runScript(built, 'true', { answer });
+      if (wait) await settle();
+      assert.equal(run.window.__earlyCategories.claim(), undefined);
+      assert.equal((await run.fetch(LIST_URL)).status, answer.status);
       assert.equal(run.requests.length, 1);
     });
   }

@@ -1,4 +1,4 @@
-import './testPlatformMocks';
+import '../../testing/fakes/pagePlatformFakes';
 import '../../routeTable';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -11,7 +11,7 @@ import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { RootNavigator } from '../../router/RootNavigator';
 import { Category } from '../bean/WallPaperCategoryBean';
 import { CATEGORY_NAME_LINES, CATEGORY_TILE_RATIO, CategoryGrid } from './CategoryGrid';
-import { startSampleServer, type SampleServer } from './testSampleServer';
+import { startSampleServer, type SampleServer } from '../../testing/services/pageSampleServer';
 
 const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem
 import { Text } from 'react-native-paper';
 
 import { NavigatorUtil } from '../../router/NavigatorUtil';
+import { RouterName } from '../../router/RouterName';
 import { useAppTheme } from '../../theme/appTheme';
 import { PictureRetryScope } from '../../widget/NetworkPictureRetry';
 import { useGridArrowKeys } from '../../widget/useGridArrowKeys';
@@ -11,8 +12,10 @@ import type { Category } from '../bean/WallPaperCategoryBean';
 
 /** Width divided by height of a category tile. */
 export const CATEGORY_TILE_RATIO = 1.3337271116361489;
-const CATEGORY_FALLBACK_LABEL = '壁纸分类';
-const COLUMNS = 2;
+/** What a screen reader calls a category without a name. */
+export const CATEGORY_FALLBACK_LABEL = '壁纸分类';
+export const CATEGORY_COLUMNS = 2;
+const COLUMNS = CATEGORY_COLUMNS;
 const GAP = 20;
 const PAD_X = 15;
 const PAD_Y = 10;
@@ -27,14 +30,15 @@ export function categoryTileSize(gridWidth: number): { width: number; height: nu
 }
 
 function openCategory(category: Category): void {
-  NavigatorUtil().onJumpTo('wallPaperDetailPage', { arguments: category.toJson() });
+  // The record itself: the page reads its id, name and count as they are.
+  NavigatorUtil().onJumpTo(RouterName.wallPaperDetailPage, { arguments: category });
 }
 
 interface TileProps {
   category: Category;
   index: number;
-  width: number;
-  height: number;
+  /** The start of the tile's test ids: `${idPrefix}-tile-${index}` and so on. */
+  idPrefix?: string;
 }
 
 /**
@@ -42,8 +46,12 @@ interface TileProps {
  * cover shows the error icon, as any picture that cannot be shown does. A tap opens the category
  * and, when its cover failed, asks for the cover again: a broken picture never stands between
  * the user and the category.
+ *
+ * The tile is sized by its column alone (a share of the row, the tile's ratio for its height), so
+ * the same markup fits any width: the page's HTML draws the first tiles with it before anything
+ * has been measured, and the app's own first tiles land exactly on them.
  */
-const CategoryTile = memo(function CategoryTile({ category, index, width, height }: TileProps) {
+export const CategoryTile = memo(function CategoryTile({ category, index, idPrefix = 'category' }: TileProps) {
   const { scheme } = useAppTheme();
   const [retry, setRetry] = useState(0);
   const name = category.name ?? '';
@@ -54,37 +62,37 @@ const CategoryTile = memo(function CategoryTile({ category, index, width, height
     openCategory(category);
   }, [category]);
   const content = (
-    <View style={{ width, height, backgroundColor: scheme.surfaceContainerHigh }} testID={`category-box-${index}`}>
+    <View style={[styles.box, { backgroundColor: scheme.surfaceContainerHigh }]} testID={`${idPrefix}-box-${index}`}>
       {toImage(category.cover ?? '', { radius: 10, label, retry })}
-      <View
-        style={[styles.card, { backgroundColor: scheme.surfaceVariant, maxWidth: Math.max(0, width - CARD_INSET * 2) }]}
-        testID={`category-card-${index}`}
-      >
-        <Text style={[styles.name, { color: scheme.onSurfaceVariant }]} numberOfLines={CATEGORY_NAME_LINES} ellipsizeMode="tail">
-          {name}
-        </Text>
+      <View style={styles.cardLane} pointerEvents="none">
+        <View style={[styles.card, { backgroundColor: scheme.surfaceVariant }]} testID={`${idPrefix}-card-${index}`}>
+          <Text style={[styles.name, { color: scheme.onSurfaceVariant }]} numberOfLines={CATEGORY_NAME_LINES} ellipsizeMode="tail">
+            {name}
+          </Text>
+        </View>
       </View>
     </View>
   );
-  return onTap(content, onPress, {
-    accessibilityLabel: label,
-    testID: `category-tile-${index}`,
-    style: styles.tile,
-  });
+  return (
+    <View style={styles.cell}>
+      {onTap(content, onPress, {
+        accessibilityLabel: label,
+        testID: `${idPrefix}-tile-${index}`,
+        style: styles.tile,
+      })}
+    </View>
+  );
 });
 
 /** The two-column grid of categories, shared by the home tab and the stand-alone page. */
 export function CategoryGrid({ categories }: { categories: readonly Category[] }) {
   const [width, setWidth] = useState(0);
-  const { width: tileWidth, height: tileHeight } = categoryTileSize(width);
+  const { height: tileHeight } = categoryTileSize(width);
   const gridRef = useRef<View>(null);
   useGridArrowKeys(gridRef, 'category-tile-', COLUMNS, categories.length);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
-  const renderItem = useCallback<ListRenderItem<Category>>(
-    ({ item, index }) => <CategoryTile category={item} index={index} width={tileWidth} height={tileHeight} />,
-    [tileWidth, tileHeight],
-  );
+  const renderItem = useCallback<ListRenderItem<Category>>(({ item, index }) => <CategoryTile category={item} index={index} />, []);
   const getItemLayout = useCallback(
     (_data: ArrayLike<Category> | null | undefined, row: number) => ({
       length: tileHeight + GAP,
@@ -118,20 +126,41 @@ export function CategoryGrid({ categories }: { categories: readonly Category[] }
   );
 }
 
-function RowGap() {
+export function RowGap() {
   return <View style={styles.rowGap} />;
 }
 
+/**
+ * The grid's parts, shared with the first tiles the page's HTML draws: the list's padding, a row,
+ * a row's gap. The gap between columns is split into the columns' own padding (half on either
+ * side of each), so each column takes an exact share of the row and a lone last tile keeps to
+ * its column at the left.
+ */
+export const categoryGridStyles = StyleSheet.create({
+  content: { paddingHorizontal: PAD_X - GAP / 2, paddingVertical: PAD_Y },
+  row: { flexDirection: 'row' },
+  rowGap: { height: GAP },
+});
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { paddingHorizontal: PAD_X, paddingVertical: PAD_Y },
-  row: { gap: GAP },
-  rowGap: { height: GAP },
+  content: categoryGridStyles.content,
+  row: categoryGridStyles.row,
+  rowGap: categoryGridStyles.rowGap,
+  cell: { width: `${100 / COLUMNS}%`, paddingHorizontal: GAP / 2 },
   tile: { borderRadius: 10, overflow: 'hidden' },
-  card: {
+  box: { aspectRatio: CATEGORY_TILE_RATIO },
+  // The card's lane spans the tile less its insets; the card hugs its name within it.
+  cardLane: {
     position: 'absolute',
     left: CARD_INSET,
     top: CARD_INSET,
+    right: CARD_INSET,
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+  },
+  card: {
+    flexShrink: 1,
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 12,

@@ -15,21 +15,23 @@ const tests = ['\\.test\\.tsx?$', '^src/testing/'];
  */
 const floors = [
   // The entries: the app's own, and the build's first screen, which renders the whole root.
-  { name: 'entry', paths: ['^index\\.ts$', '^src/main\\.ts$', '^src/shell/renderFirstScreen'] },
+  { name: 'entry', paths: ['^index\\.ts$', '^src/main\\.ts$', '^src/renderFirstScreen'] },
   { name: 'app', paths: ['^src/[^/]+$'] },
   { name: 'pages', paths: ['^src/page/', '^src/wallpaper/page/'] },
   // What the first screen left for the app: its metrics, the consent key, the early category list.
   { name: 'first screen', paths: ['^src/shell/'] },
-  { name: 'features', paths: ['^src/saver/', '^src/widget/imageviewer/', '^src/permission/', '^src/favourites/'] },
+  { name: 'features', paths: ['^src/imageviewer/', '^src/saver/', '^src/permission/', '^src/favourites/'] },
   { name: 'widgets', paths: ['^src/widget/'] },
   { name: 'router', paths: ['^src/router/'] },
   { name: 'theme', paths: ['^src/theme/'] },
   // The plain floors: logic without any view.
-  { name: 'net', paths: ['^src/net/(?!core/)'] },
+  { name: 'net', paths: ['^src/net/'] },
   { name: 'ext', paths: ['^src/ext/'] },
+  // The app's side of two device services: toasts and the preference store.
+  { name: 'device', paths: ['^src/device/'] },
   { name: 'platform', paths: ['^src/platform/', '^modules/'] },
   { name: 'exception', paths: ['^src/exception/'] },
-  { name: 'transport', paths: ['^src/net/core/'] },
+  { name: 'transport', paths: ['^src/transport/'] },
   { name: 'bean', paths: ['^src/bean/', '^src/wallpaper/bean/'] },
   { name: 'config', paths: ['^src/config/'] },
   { name: 'utils', paths: ['^src/utils/'] },
@@ -38,7 +40,7 @@ const floors = [
 
 const floorPaths = (names) => floors.filter((floor) => names.includes(floor.name)).flatMap((floor) => floor.paths);
 const higherFloors = floorPaths(['entry', 'app', 'pages', 'first screen', 'features', 'widgets', 'router', 'theme']);
-const plainFloors = floorPaths(['net', 'ext', 'platform', 'exception', 'transport', 'bean', 'config', 'utils', 'foundation']);
+const plainFloors = floorPaths(['net', 'ext', 'device', 'platform', 'exception', 'transport', 'bean', 'config', 'utils', 'foundation']);
 
 /**
  * Folder pairs that import each other, each with its reason (also in docs/ARCHITECTURE.md). Any
@@ -46,25 +48,13 @@ const plainFloors = floorPaths(['net', 'ext', 'platform', 'exception', 'transpor
  * here is the folder a file lies in; dependency-cruiser's folder rules count a folder's
  * subfolders with it).
  */
-const twoWayPairs = [
-  {
-    pair: ['src', 'src/shell'],
-    why: "the build's first-screen entry renders the root (main.ts); the root and home's category list read what that first screen left (firstRender.ts, earlyCategories.ts)",
-  },
-];
+const twoWayPairs = [];
 
 /**
  * Files that import a floor above their own (`floor` is theirs), each with its reason (also in
  * docs/ARCHITECTURE.md); every other upward import fails the check.
  */
-const upwardImports = [
-  {
-    floor: 'utils',
-    from: '^src/utils/(ToastUtil\\.ts|ToastHost\\.tsx|SPUtil\\.ts)$',
-    to: '^src/platform/(toast|preferences)/',
-    why: 'ToastUtil, its host and SPUtil are the app side of the toast and preference services, which log and listen through utils/ themselves',
-  },
-];
+const upwardImports = [];
 
 /** From each floor, nothing above it. */
 const floorRules = floors.slice(1).flatMap((floor, index) => {
@@ -98,7 +88,7 @@ module.exports = {
     {
       name: 'plain-floors-reach-no-view',
       comment:
-        'The plain floors (net, ext, platform, exception, bean, config, utils, foundation) never reach a higher floor, through any chain of imports',
+        'The plain floors (net, ext, device, platform, exception, transport, bean, config, utils, foundation) never reach a higher floor, through any chain of imports',
       severity: 'error',
       from: { path: plainFloors },
       to: { path: higherFloors, reachable: true },
@@ -106,9 +96,9 @@ module.exports = {
     {
       name: 'request-layer-no-view-code',
       comment:
-        'net, ext, exception, bean, foundation and config reach no view code: no .tsx, no react or react-native, through any chain of imports',
+        'net, transport, ext, device, exception, bean, foundation and config reach no view code: no .tsx, no react or react-native, through any chain of imports',
       severity: 'error',
-      from: { path: '^src/(net|ext|exception|bean|foundation|config)/' },
+      from: { path: '^src/(net|transport|ext|device|exception|bean|foundation|config)/' },
       to: {
         path: ['\\.tsx$', '^node_modules/(react|react-native|react-native-[^/]+|react-dom|expo-image|@expo/vector-icons)/'],
         reachable: true,
@@ -116,7 +106,7 @@ module.exports = {
     },
     {
       name: 'utils-is-a-leaf',
-      comment: 'utils/ imports nothing but utils/ and foundation/ (and the device services named in upwardImports)',
+      comment: 'utils/ imports nothing but utils/ and foundation/',
       severity: 'error',
       from: { path: '^src/utils/' },
       to: {

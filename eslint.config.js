@@ -25,6 +25,8 @@ const pureFolders = [
   'src/router/MyRouteParser.ts',
   'src/foundation/**',
   'src/net/**',
+  'src/transport/**',
+  'src/device/**',
   'src/exception/**',
   'src/ext/**',
   'src/bean/**',

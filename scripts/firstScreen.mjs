@@ -24,7 +24,7 @@ export const CONSENT_STORAGE_KEY = 'quorvel.didAgreement';
 /** The window width from which the home page shows the rail (src/page/home/navigationTimeline.ts). */
 export const RAIL_MIN_WINDOW_WIDTH = 600;
 
-const ENTRY = 'src/shell/renderFirstScreen.web.tsx';
+const ENTRY = 'src/renderFirstScreen.web.tsx';
 
 /**
  * The first screens drawn into the page. The consent screen does not depend on the width; the

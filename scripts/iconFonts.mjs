@@ -18,6 +18,8 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants } from 'node:zlib';
 
+import { pruneGlyphMaps } from './glyphMaps.mjs';
+
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 // ---- Subsetting ----------------------------------------------------------------------------
@@ -182,21 +184,38 @@ async function runJobs(jobFile) {
  * Returns { family, before, after, glyphs, format } for each font.
  */
 export function subsetIconFonts(outDir, { glyphMaps = defaultGlyphMaps, woff2 } = {}) {
-  const scripts = [...walk(outDir)].filter((file) => extname(file) === '.js').map((file) => readFileSync(file, 'utf8'));
+  const scriptFiles = [...walk(outDir)].filter((file) => extname(file) === '.js');
+  const scripts = scriptFiles.map((file) => readFileSync(file, 'utf8'));
   const names = quotedNames(scripts);
   const jobs = [];
+  const maps = [];
   for (const family of ICON_FAMILIES) {
     const pattern = new RegExp(`^${family}\\.[0-9a-f]{32}\\.ttf$`);
     const map = JSON.parse(readFileSync(join(glyphMaps, `${family}.json`), 'utf8'));
+    maps.push(map);
     const codes = [...new Set([...names].filter((name) => Object.hasOwn(map, name)).map((name) => map[name]))];
     for (const file of [...walk(outDir)].filter((path) => pattern.test(basename(path)))) jobs.push({ family, file, codes });
   }
-  if (jobs.length === 0) return [];
+  // The scripts' glyph maps keep the same names as the fonts' glyphs (see glyphMaps.mjs); a
+  // hashed script that changes gets a new name, which replaceNames carries into the others.
+  const renames = new Map();
+  scriptFiles.forEach((file, i) => {
+    const pruned = pruneGlyphMaps(scripts[i], maps, names);
+    if (pruned === scripts[i]) return;
+    const name = basename(file);
+    const renamed = HASHED_SCRIPT.test(name) ? name.replace(HASHED_SCRIPT, `-${md5(pruned)}.js`) : name;
+    rmSync(file);
+    writeFileSync(join(dirname(file), renamed), pruned);
+    if (renamed !== name) renames.set(name, renamed);
+  });
+  if (jobs.length === 0) {
+    replaceNames(outDir, renames);
+    return [];
+  }
   const subsets = subsetInChild(
     jobs.map(({ file, codes }) => ({ file, codes })),
     { woff2: woff2 ?? targetsReadWoff2().woff2 },
   );
-  const renames = new Map();
   const report = jobs.map(({ family, file, codes }, i) => {
     const { format, font } = subsets[i];
     const before = readFileSync(file).length;

@@ -7,6 +7,7 @@ import { delimiter, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { CURRENT_BUILD, currentBuildDir } from '../server/index.mjs';
+import { deferCommonChunk } from './commonChunk.mjs';
 import { addEarlyRequests } from './earlyRequests.mjs';
 import { subsetIconFonts } from './iconFonts.mjs';
 import { precompress } from './precompress.mjs';
@@ -44,6 +45,10 @@ export function exportWeb(outDir, env = process.env, { dev = false } = {}) {
   for (const { family, before, after, glyphs } of subsetIconFonts(outDir)) {
     console.log(`Icon font ${family}: ${glyphs} glyphs, ${(before / 1024).toFixed(0)} KB -> ${(after / 1024).toFixed(0)} KB.`);
   }
+  // The scripts shared by the lazily loaded pages come with the first of them, not with the page;
+  // before the steps that read the page's list of scripts.
+  const deferred = deferCommonChunk(outDir);
+  if (deferred) console.log(`Common chunk fetched with the first lazy script: ${deferred.common}.`);
   // The first screens drawn into index.html by the app's own components; after the icon subset,
   // so that the page names the final font files.
   run('node', ['scripts/firstScreen.mjs', outDir, ...(dev ? ['--dev'] : [])], { env: { ...env, EXPO_NO_TELEMETRY: '1' } });

@@ -30,7 +30,7 @@ import { installLoadingOverlay } from './foundation/LoadingOverlay';
 import type { VoidCallback } from './foundation/ValueNotifier';
 import { LoadingUtil } from './widget/dialog/LoadingUtil';
 import { SnackBarHost } from './utils/SnackBarHost';
-import { ToastHost } from './utils/ToastHost';
+import { ToastHost } from './widget/ToastHost';
 import { useValueNotifier } from './utils/useListenable';
 import { GestureRoot } from './widget/motion/GestureRoot';
 

@@ -3,7 +3,7 @@ import { Global } from './config/Global';
 import { appExit } from './platform/exit';
 import { preferences } from './platform/preferences';
 import type { LaunchPhase } from './AppLaunch';
-import { SPUtil } from './utils/SPUtil';
+import { SPUtil } from './device/SPUtil';
 
 describe('AppLaunch', () => {
   afterEach(() => {

@@ -6,7 +6,7 @@ import { ExitUtil } from './router/ExitUtil';
 import { ValueNotifier } from './foundation/ValueNotifier';
 import { LogUtil } from './utils/LogUtil';
 import { currentSnack, SnackBarUtils } from './utils/SnackBarUtils';
-import { SPUtil } from './utils/SPUtil';
+import { SPUtil } from './device/SPUtil';
 
 /**
  * Where the root is in its life: opening the store and reading the consent flag ("loading"),

@@ -16,7 +16,7 @@ const loadTestEventBusFire: PageLoader = () => import('./page/page/TestEventBusF
 const loadCategory: PageLoader = () => import('./wallpaper/page/WallPaperCategoryPage').then((m) => m.WallPaperCategoryPage);
 const loadDetail: PageLoader = () => import('./wallpaper/page/WallPaperDetailPage').then((m) => m.WallPaperDetailPage);
 const loadWebView: PageLoader = () => import('./page/WebViewPage').then((m) => m.WebViewPage);
-const loadFavourites: PageLoader = () => import('./page/favourites/FavouritesPage').then((m) => m.FavouritesPage);
+const loadFavourites: PageLoader = () => import('./wallpaper/page/FavouritesPage').then((m) => m.FavouritesPage);
 const loadPage404: PageLoader = () => Page404;
 
 /**

@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { HttpErrorCode } from '../net/core/HttpErrorCode';
+import { HttpErrorCode } from '../transport/HttpErrorCode';
 import { DataSource } from './DataSource';
 import { DataSourceExtension } from './DataSourceExtension';
 import { ErrorHandler } from './ErrorHandler';

@@ -1,6 +1,6 @@
 import type { AxiosError } from 'axios';
 
-import { httpErrorKind, isHttpClientError } from '../net/core/HttpErrorKind';
+import { httpErrorKind, isHttpClientError } from '../transport/HttpErrorKind';
 import { DataSource } from './DataSource';
 import type { Failure } from './Failure';
 import { failureOfSave, SaveError } from './SaveFailure';

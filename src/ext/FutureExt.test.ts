@@ -6,7 +6,7 @@ import { isOverlayShowing } from '../router/overlayFlags';
 import { installLoadingOverlay } from '../foundation/LoadingOverlay';
 import { LoadingUtil } from '../widget/dialog/LoadingUtil';
 import { LogUtil } from '../utils/LogUtil';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import { describeForLog, JsonType, mapData, mapModel, mapThirdModel, showLoading } from './FutureExt';
 
 let toasts: string[];

@@ -2,7 +2,7 @@ import { isJsonMap, type JsonMap } from '../bean/JsonRead';
 import { ResponseErrorException } from '../exception/ResponseErrorException';
 import { openLoadingOverlay } from '../foundation/LoadingOverlay';
 import { LogUtil } from '../utils/LogUtil';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 
 export type { JsonMap } from '../bean/JsonRead';
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LogUtil } from '../utils/LogUtil';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import { MAX_FAVOURITES } from './favouriteRecords';
 import { openFavouritesStorage } from './favouritesStorage';
 import { FavouritesStore } from './FavouritesStore';

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../foundation/ValueNotifier';
 import { LogUtil } from '../utils/LogUtil';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import {
   addFavourite,
   EMPTY_FAVOURITES,

@@ -7,9 +7,9 @@ import { files } from '../platform/files';
 import type { DownloadResult } from '../platform/files/types';
 import { LogUtil } from '../utils/LogUtil';
 import { StringUtil } from '../utils/StringUtil';
-import { ToastUtil } from '../utils/ToastUtil';
-import { fetchAdapter } from './core/fetchAdapter';
-import './core/requestConfig';
+import { ToastUtil } from '../device/ToastUtil';
+import { fetchAdapter } from '../transport/fetchAdapter';
+import '../transport/requestConfig';
 import { RequestInterceptor } from './interceptor/RequestInterceptor';
 import { ResponseInterceptor } from './interceptor/ResponseInterceptor';
 

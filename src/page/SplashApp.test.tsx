@@ -7,7 +7,7 @@ import { appExit } from '../platform/exit';
 import type { MyRouterDelegate } from '../router/MyRouterDelegate';
 import { renderNavigatorRoot } from '../testing/roots/navigatorTestRoot';
 import { NavigatorUtil } from '../router/NavigatorUtil';
-import { SPUtil } from '../utils/SPUtil';
+import { SPUtil } from '../device/SPUtil';
 
 jest.mock('../platform/analytics', () => ({ analytics: { isAvailable: false, invokeMethod: jest.fn(async () => {}) } }));
 jest.mock('../platform/exit', () => ({ appExit: { exitApp: jest.fn(), exited: { value: false } } }));

@@ -7,7 +7,7 @@ import { appExit } from '../platform/exit';
 import { NavigatorUtil } from '../router/NavigatorUtil';
 import { RouterName } from '../router/RouterName';
 import { LogUtil } from '../utils/LogUtil';
-import { SPUtil } from '../utils/SPUtil';
+import { SPUtil } from '../device/SPUtil';
 import type { InitialPopup } from '../router/navigatorTypes';
 import { PrivacyDialogUtil } from '../widget/privacy/PrivacyDialogUtil';
 

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { settings } from '../config/settings';
 import { DataSource } from '../exception/DataSource';
-import { TransferWatchdog, type WatchdogTimeout } from '../net/core/TransferWatchdog';
+import { TransferWatchdog, type WatchdogTimeout } from '../transport/TransferWatchdog';
 import { webView } from '../platform/webview';
 import type { DocumentLoadReport, NavigationDelegate, WebLoadFailureKind, WebViewController } from '../platform/webview/types';
 import { NavigatorUtil } from '../router/NavigatorUtil';

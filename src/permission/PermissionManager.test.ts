@@ -3,7 +3,7 @@ import { permissions as service } from '../platform/permissions';
 import type { AppPermission, PermissionStatus } from '../platform/permissions/types';
 import { DialogUtil } from '../widget/dialog/DialogUtil';
 import { LogUtil } from '../utils/LogUtil';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import { PermissionInfo } from './PermissionInfo';
 import { PermissionManager } from './PermissionManager';
 

@@ -3,7 +3,7 @@ import { permissions as permissionService } from '../platform/permissions';
 import { permissionStatusText, permissionText, type AppPermission, type PermissionStatus } from '../platform/permissions/types';
 import { DialogUtil } from '../widget/dialog/DialogUtil';
 import { LogUtil } from '../utils/LogUtil';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import type { PermissionCheckCallback } from './PermissionCheckCallback';
 import { PermissionInfo } from './PermissionInfo';
 

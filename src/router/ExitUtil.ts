@@ -1,4 +1,4 @@
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 
 /** The app leaves only on a second back press within one second of the first. */
 export class ExitUtil {

@@ -3,7 +3,7 @@ import { Global, type NavigatorKey } from '../config/Global';
 import { appExit } from '../platform/exit';
 import { ChangeNotifier } from '../foundation/ValueNotifier';
 import { LogUtil } from '../utils/LogUtil';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import type { BaseData } from './BaseData';
 import { ExitUtil } from './ExitUtil';
 import type { PageRecord, PageRoute, PageStackSource } from './navigatorTypes';

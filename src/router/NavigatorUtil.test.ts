@@ -4,7 +4,7 @@ import { Global } from '../config/Global';
 import { Page404 } from '../page/common/Page404';
 import { DockLogin } from '../page/dock/DockLogin';
 import { DockMine } from '../page/dock/DockMine';
-import { FavouritesPage } from '../page/favourites/FavouritesPage';
+import { FavouritesPage } from '../wallpaper/page/FavouritesPage';
 import { SplashApp } from '../page/SplashApp';
 import { WebViewPage } from '../page/WebViewPage';
 import { routeTable } from '../routeTable';

@@ -11,7 +11,7 @@ import { currentToast } from '../platform/toast';
 import { isOverlayShowing } from '../router/overlayFlags';
 import { LogUtil } from '../utils/LogUtil';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import { DownloadDialogUtil } from './DownloadDialogUtil';
 import { bytesSource } from './picture/pictureCheck';
 import { renderRoot } from '../testing/roots/saverTestRoot';

@@ -3,7 +3,7 @@ import { files } from '../platform/files';
 import { closeOverlay, isOverlayShowing } from '../router/overlayFlags';
 import { LogUtil } from '../utils/LogUtil';
 import { StringUtil } from '../utils/StringUtil';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import { UrlUtil } from '../utils/UrlUtil';
 import { ProgressLoadingDialog } from './ProgressLoadingDialog';
 

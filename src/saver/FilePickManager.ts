@@ -2,7 +2,7 @@ import { pickers } from '../platform/pickers';
 import type { PickResult } from '../platform/pickers/types';
 import { LogUtil } from '../utils/LogUtil';
 import { StringUtil } from '../utils/StringUtil';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import { FileSystemException } from './FileSystemException';
 import { LocalFile } from './LocalFile';
 import { handOverToSaveAs } from './SavePipeline';

@@ -7,7 +7,7 @@ import type { AppPermission } from '../platform/permissions/types';
 import { LoadingUtil } from '../widget/dialog/LoadingUtil';
 import { LogUtil } from '../utils/LogUtil';
 import { StringUtil } from '../utils/StringUtil';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import { UrlUtil } from '../utils/UrlUtil';
 import { fetchToDocuments, gallerySuccessText, handOverToGallery } from './SavePipeline';
 import { PATH_EMPTY, SaverResult } from './SaverResult';

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../foundation/ValueNotifier';
 import { LogUtil } from '../utils/LogUtil';
 import { SnackBarUtils } from '../utils/SnackBarUtils';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import { UrlUtil } from '../utils/UrlUtil';
 import { extensionOf } from '../platform/gallery/mimeType';
 import { cleanSaveFileName } from './SaveFileName';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { SaveError, type SaveFailureKind } from '../exception/SaveFailure';
-import { HttpTransport } from '../net/core/HttpTransport';
+import { HttpTransport } from '../transport/HttpTransport';
 import { DioManager } from '../net/DioManager';
 import { setDocumentsDirectory } from '../testing/fakes/nodeFiles';
 import { installPopupNavigator } from '../testing/roots/popupNavigator';
@@ -16,7 +16,7 @@ import { wallpaper } from '../platform/wallpaper';
 import { DialogUtil } from '../widget/dialog/DialogUtil';
 import { LoadingUtil } from '../widget/dialog/LoadingUtil';
 import { LogUtil } from '../utils/LogUtil';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import { fetchToDocuments, handOverToGallery, handOverToWallpaper, type FetchRequest } from './SavePipeline';
 import { DOWNLOADED_FOR_WALLPAPER, NEED_ADD_PHOTOS_PERMISSION, SAVED_TO_PHOTOS_FOR_WALLPAPER, WallpaperSaver } from './WallpaperSaver';
 

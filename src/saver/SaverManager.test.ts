@@ -9,7 +9,7 @@ import { pickers } from '../platform/pickers';
 import { DialogUtil } from '../widget/dialog/DialogUtil';
 import { LoadingUtil } from '../widget/dialog/LoadingUtil';
 import { LogUtil } from '../utils/LogUtil';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import { SaverManager } from './SaverManager';
 import { SaverResult } from './SaverResult';
 

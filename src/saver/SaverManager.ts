@@ -2,7 +2,7 @@ import { FilePickManager } from './FilePickManager';
 import { ImageSaverManager } from './ImageSaverManager';
 import { LogUtil } from '../utils/LogUtil';
 import { StringUtil } from '../utils/StringUtil';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import { PATH_EMPTY, SaverResult } from './SaverResult';
 
 /** Puts a downloaded file where the user can see it: the gallery first, else a place they pick. */

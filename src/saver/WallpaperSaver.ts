@@ -5,7 +5,7 @@ import { wallpaper } from '../platform/wallpaper';
 import type { WallpaperCropHint, WallpaperTarget } from '../platform/wallpaper/types';
 import { LoadingUtil } from '../widget/dialog/LoadingUtil';
 import { LogUtil } from '../utils/LogUtil';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import { askPermission } from './ImageSaverManager';
 import { wallpaperFileName } from './SaveFileName';
 import { fetchToDocuments, handOverToGallery, handOverToWallpaper, saveErrorMessage } from './SavePipeline';

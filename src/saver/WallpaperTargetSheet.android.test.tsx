@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 import { ANDROID_ANSWERS } from '../../modules/quorvel-plugin';
 import { androidSetter, installNativeSetter, type FakeNativeSetter } from '../testing/fakes/nativeSetterFake';
-import { HttpTransport } from '../net/core/HttpTransport';
+import { HttpTransport } from '../transport/HttpTransport';
 import { DioManager } from '../net/DioManager';
 import { setDocumentsDirectory } from '../testing/fakes/nodeFiles';
 import { realFetch } from '../testing/services/realFetch';
@@ -13,7 +13,7 @@ import { startSampleServer, type SampleServer } from '../testing/services/sample
 import type { WallpaperCropHint } from '../platform/wallpaper/types';
 import { closeTopBackLayer } from '../router/backLayers';
 import { LoadingUtil } from '../widget/dialog/LoadingUtil';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import { renderRoot } from '../testing/roots/saverTestRoot';
 import { WallpaperSaver } from './WallpaperSaver';
 

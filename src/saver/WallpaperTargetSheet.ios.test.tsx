@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { installNativeSetter, iosSetter } from '../testing/fakes/nativeSetterFake';
 import { gallery } from '../platform/gallery';
 import { permissions } from '../platform/permissions';
-import { ToastUtil } from '../utils/ToastUtil';
+import { ToastUtil } from '../device/ToastUtil';
 import { renderRoot } from '../testing/roots/saverTestRoot';
 import { NO_DOCUMENTS_FOLDER, WallpaperSaver } from './WallpaperSaver';
 

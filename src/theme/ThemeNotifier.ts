@@ -7,7 +7,8 @@ import {
   type ColorImageProviderValue,
   type ColorSeedValue,
 } from './ColorSeed';
-import { material2BaselineLight, type Material2Scheme } from './scheme';
+import { LogUtil } from '../utils/LogUtil';
+import { hasSchemeFor, loadSchemes, material2BaselineLight, type Material2Scheme } from './scheme';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -21,6 +22,8 @@ export class ThemeNotifier extends ChangeNotifier {
   readonly imageProvider = new ValueNotifier<ColorImageProviderValue>(ColorImageProvider.leaves);
   readonly imageScheme = new ValueNotifier<Material2Scheme | null>(material2BaselineLight);
   readonly colorSelectionMethod = new ValueNotifier<ColorSelectionMethod>(ColorSelectionMethod.colorSeed);
+  /** The seed of the latest `handleColorSelect`, which a choice still waiting for its colours yields to. */
+  private chosenSeed: ColorSeedValue = this.seedColor.value;
 
   private constructor() {
     super();
@@ -46,7 +49,20 @@ export class ThemeNotifier extends ChangeNotifier {
   handleColorSelect(index: number): void {
     this.colorSelectionMethod.value = ColorSelectionMethod.colorSeed;
     const seed = colorSeedValues[index];
-    if (seed) this.seedColor.value = seed;
+    if (!seed) return;
+    this.chosenSeed = seed;
+    if (hasSchemeFor(seed.color)) {
+      this.seedColor.value = seed;
+      return;
+    }
+    // In the browser, a choice made before the other seeds' schemes arrived takes effect when
+    // they are here (the last choice wins), so no view is ever coloured with a stand-in scheme.
+    loadSchemes().then(
+      () => {
+        if (this.chosenSeed === seed) this.seedColor.value = seed;
+      },
+      (error: unknown) => LogUtil.e(`seed ${seed.label}: its colours could not be loaded: ${String(error)}`),
+    );
   }
 
   /** Test hook: a fresh state, as after a restart. */

@@ -7,6 +7,7 @@ import {
   type DynamicColor,
 } from '@material/material-color-utilities';
 
+import { baselineSchemes } from './baselineSchemes';
 import { colorSeedValues } from './ColorSeed';
 import { schemeFromSeed } from './scheme';
 import { seedSchemes } from './seedSchemes';
@@ -36,6 +37,14 @@ describe('the precomputed seed schemes', () => {
   it.each(cases)('%s (%s) %s equals the library result, role for role', (_label, color, brightness) => {
     expect(schemeFromSeed(color, brightness)).toEqual(generated(color, brightness));
     expect(schemeFromSeed(color.toLowerCase(), brightness)).toBe(schemeFromSeed(color, brightness));
+  });
+
+  it("carry the launch seed's two schemes for the first screen exactly as the table has them", () => {
+    expect(baselineSchemes).toEqual({
+      '#6750A4/light': seedSchemes['#6750A4/light'],
+      '#6750A4/dark': seedSchemes['#6750A4/dark'],
+    });
+    expect(colorSeedValues[0]!.color).toBe('#6750A4');
   });
 
   it('falls back to the baseline for a colour outside the menu instead of failing', () => {

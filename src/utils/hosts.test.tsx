@@ -7,8 +7,8 @@ import { currentToast, toast, toastRules } from '../platform/toast';
 
 import { SnackBarHost } from './SnackBarHost';
 import { SNACK_DURATION_MS, SnackBarUtils } from './SnackBarUtils';
-import { ToastHost } from './ToastHost';
-import { ToastUtil } from './ToastUtil';
+import { ToastHost } from '../widget/ToastHost';
+import { ToastUtil } from '../device/ToastUtil';
 
 async function renderHosts() {
   await render(

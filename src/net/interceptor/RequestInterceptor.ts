@@ -3,7 +3,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { Global } from '../../config/Global';
 import { settings } from '../../config/settings';
 import { StringUtil } from '../../utils/StringUtil';
-import { HttpUrl } from '../core/HttpUrl';
+import { HttpUrl } from '../../transport/HttpUrl';
 import { Interceptor, type RequestInterceptorHandler } from './Interceptor';
 
 /**

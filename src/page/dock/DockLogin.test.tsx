@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { Global } from '../../config/Global';
 import { settings } from '../../config/settings';
-import { HttpTransport } from '../../net/core/HttpTransport';
+import { HttpTransport } from '../../transport/HttpTransport';
 import { HttpManager } from '../../net/HttpManager';
 import { installPopupNavigator } from '../../testing/roots/popupNavigator';
 import { realFetch } from '../../testing/services/realFetch';
@@ -13,7 +13,7 @@ import { RouteJumpFunction } from '../../router/RouteJumpFunction';
 import { installLoadingOverlay } from '../../foundation/LoadingOverlay';
 import { LoadingUtil } from '../../widget/dialog/LoadingUtil';
 import { LogUtil } from '../../utils/LogUtil';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../device/ToastUtil';
 import { HomeTestRoot } from '../../testing/roots/homeTestRoot';
 import { DockLogin } from './DockLogin';
 

@@ -13,7 +13,7 @@ import { BaseData } from '../../router/BaseData';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { LogUtil } from '../../utils/LogUtil';
 import { StringUtil } from '../../utils/StringUtil';
-import { ToastUtil } from '../../utils/ToastUtil';
+import { ToastUtil } from '../../device/ToastUtil';
 import { materialIconSource } from '../../widget/MaterialIcon';
 
 /** The login page's background: Material's green. */

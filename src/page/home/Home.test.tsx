@@ -4,7 +4,7 @@ import { Dimensions } from 'react-native';
 import { ColorSeed } from '../../theme/ColorSeed';
 import { ThemeNotifier } from '../../theme/ThemeNotifier';
 import { Home } from './Home';
-import { HomeTestRoot } from './homeTestRoot';
+import { HomeTestRoot } from '../../testing/roots/homeTestRoot';
 
 // The debug screen reaches the device's services; here they are idle stand-ins.
 jest.mock('../../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
@@ -72,6 +72,40 @@ describe('home page on a phone-sized window', () => {
     await settle();
     expect(screen.queryByTestId('home-drawer')).toBeNull();
     expect(title()).toBe('壁纸');
+  });
+});
+
+describe('the screens the first paint does not show', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  async function renderFirstFrame() {
+    setWindowWidth(400);
+    await render(
+      <HomeTestRoot>
+        <Home />
+      </HomeTestRoot>,
+    );
+    // The first frame: the wallpaper screen only, the other two slots still empty.
+    expect(screen.queryByTestId('dock-mine', hidden)).toBeNull();
+    expect(screen.queryByTestId('dock-first', hidden)).toBeNull();
+  }
+
+  it('are created, hidden and kept, once the first frame has been painted', async () => {
+    await renderFirstFrame();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(await screen.findByTestId('dock-mine', hidden)).toBeTruthy();
+    expect(await screen.findByTestId('dock-first', hidden)).toBeTruthy();
+    expect(shownScreen()).toBe(0);
+  });
+
+  it('come at once when one is chosen before that', async () => {
+    await renderFirstFrame();
+    await fireEvent.press(within(screen.getByTestId('molten-bar')).getByLabelText('设置'));
+    // No frame has passed (the clock stands still): only the choice can have made the screen.
+    await act(async () => undefined);
+    expect(within(screen.getByTestId('home-screen-1')).getByTestId('dock-mine')).toBeTruthy();
+    expect(title()).toBe('设置');
   });
 });
 

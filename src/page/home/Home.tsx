@@ -1,21 +1,20 @@
-import { Component, createRef, lazy, Suspense, useEffect, useReducer, useState, type ReactElement, type ReactNode } from 'react';
+import { createRef, useEffect, useReducer, useState, type ReactElement } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../../theme/appTheme';
 import { ColorSelectionMethod, type ColorSeedValue } from '../../theme/ColorSeed';
+import { preloadSeedSchemes } from '../../theme/scheme';
 import { ThemeNotifier } from '../../theme/ThemeNotifier';
-import { LogUtil } from '../../utils/LogUtil';
 import { HomeWallPaperCategoryPage } from '../../wallpaper/page/HomeWallPaperCategoryPage';
-import { NavigationDrawerSection } from '../../widget/base/base/NavigationDrawerSection';
-import { DockMine } from '../dock/DockMine';
 import { _BrightnessButton } from './_BrightnessButton';
-import { _ColorSeedButton } from './_ColorSeedButton';
+import { _ColorSeedButton, colorSeedMenu } from './_ColorSeedButton';
 import { _Material3Button } from './_Material3Button';
+import { afterFirstPaint } from './afterFirstPaint';
 import { HomeAppBar } from './HomeAppBar';
 import type { HomeDrawerHandle } from './HomeDrawerHost';
 import { HomeNavigationRail } from './HomeNavigationRail';
+import { LazyPart, LazyPartView } from './LazyPart';
 import { MOLTEN } from './moltenGeometry';
 import { MoltenBottomNavigationBar } from './MoltenBottomNavigationBar';
 import { MoltenTab } from './MoltenTab';
@@ -25,42 +24,14 @@ import { navRailDestinations } from './navRailDestinations';
 import { ScreenSelected, screenSelectedAt } from './ScreenSelected';
 import { useNavigationController } from './useNavigationController';
 
-// The debug screen is loaded on its own (in the browser build a separate script): it reaches every
-// device service, and the home page (and whatever imports the route table) should not need all of
-// them just to exist.
-const LazyDockFirst = lazy(() => import('../dock/first/DockFirst').then((m) => ({ default: m.DockFirst })));
-
-/** Keeps a screen that failed to load (or to render) from taking the whole home page down. */
-class ScreenErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  componentDidCatch(error: unknown): void {
-    LogUtil.e(`debug screen failed: ${String(error)}`);
-  }
-
-  render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.centred}>
-        <Text>调试页加载失败</Text>
-      </View>
-    );
-  }
-}
-
-function DockFirstSlot() {
-  return (
-    <ScreenErrorBoundary>
-      <Suspense fallback={null}>
-        <LazyDockFirst />
-      </Suspense>
-    </ScreenErrorBoundary>
-  );
-}
+// What the first screen does not draw comes with code of its own (in the browser build separate
+// scripts), fetched and run after the first paint: the settings and debug screens (the debug one
+// also reaches every device service) and the drawer's contents.
+const settingsScreen = new LazyPart('settings screen', () => import('../dock/DockMine').then((m) => m.DockMine));
+const debugScreen = new LazyPart('debug screen', () => import('../dock/first/DockFirst').then((m) => m.DockFirst));
+const drawerContents = new LazyPart('drawer', () =>
+  import('../../widget/base/base/NavigationDrawerSection').then((m) => m.NavigationDrawerSection),
+);
 
 /** The two bottom-bar tabs: the wallpaper and the settings screens. */
 const barTabs: readonly MoltenTab[] = [
@@ -76,21 +47,40 @@ export class _HomeState {
   currentSeed: ColorSeedValue;
   selectionMethod: ColorSelectionMethod = ColorSelectionMethod.colorSeed;
   private readonly screens: (ReactElement | undefined)[] = [undefined, undefined, undefined];
+  /** Whether the two screens the first paint does not show may be created (see `startKeptScreens`). */
+  private keptScreensStarted = false;
 
   constructor(private readonly rebuild: () => void) {
     this.currentSeed = ThemeNotifier.instance.seedColor.value;
   }
 
-  /** The three screens in order; each slot is filled once and then kept for the page's life. */
-  createScreenFor(): ReactElement[] {
+  /**
+   * The three screens in order; each slot is filled once and then kept for the page's life. The
+   * wallpaper screen comes with the first build, the other two once `startKeptScreens` ran (an
+   * empty slot is undefined until then).
+   */
+  createScreenFor(): (ReactElement | undefined)[] {
     this.screens[0] ??= <HomeWallPaperCategoryPage key="home" />;
-    this.screens[1] ??= <DockMine key="mine" />;
-    this.screens[2] ??= <DockFirstSlot key="debug" />;
-    return this.screens as ReactElement[];
+    if (this.keptScreensStarted) {
+      this.screens[1] ??= <LazyPartView key="mine" part={settingsScreen} />;
+      this.screens[2] ??= <LazyPartView key="debug" part={debugScreen} />;
+    }
+    return this.screens;
+  }
+
+  /**
+   * Creates the settings and debug screens (their code is fetched now if it has not come yet):
+   * after the first paint, or at once when one of them is chosen before that.
+   */
+  startKeptScreens(): void {
+    if (this.keptScreensStarted) return;
+    this.keptScreensStarted = true;
+    this.rebuild();
   }
 
   handleScreenChanged(index: number): void {
     this.selectedScreen = index;
+    if (index !== ScreenSelected.home.value) this.keptScreensStarted = true;
     this.rebuild();
   }
 
@@ -136,6 +126,18 @@ export function Home() {
   const controller = useNavigationController(Platform.OS === 'web' && wide ? 1 : 0);
 
   useEffect(() => state.initThemeNotifier(), [state]);
+  // Once the first screen is painted: the kept screens, then the code of what a tap may open next
+  // (the drawer's contents, the colour menu and the other seeds' colour schemes).
+  useEffect(
+    () =>
+      afterFirstPaint(() => {
+        state.startKeptScreens();
+        drawerContents.preload();
+        colorSeedMenu.preload();
+        preloadSeedSchemes();
+      }),
+    [state],
+  );
 
   // Wide windows trade the bottom bar for the side rail, which also reaches the debug screen.
   const { forward, reverse } = controller;
@@ -227,7 +229,7 @@ export function Home() {
         />
       }
       navigationBarHeight={MOLTEN.domeRise + MOLTEN.bodyHeight + MOLTEN.bottomMargin + insets.bottom}
-      drawer={() => <NavigationDrawerSection />}
+      drawer={() => <LazyPartView part={drawerContents} />}
     />
   );
 }
@@ -238,5 +240,4 @@ const styles = StyleSheet.create({
   // browser also out of the keyboard's tab order).
   hidden: Platform.OS === 'web' ? ({ opacity: 0, visibility: 'hidden' } as object) : { opacity: 0 },
   trailing: { alignItems: 'center' },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { useAppTheme } from '../../theme/appTheme';
-import { MaterialIcon } from './MaterialIcon';
-import { domePath, MOLTEN, moltenLayout, type MoltenLayout, type PlacedBox } from './moltenGeometry';
+import { MaterialIcon } from '../../widget/MaterialIcon';
+import { MOLTEN, moltenLayout, type MoltenLayout, type PlacedBox } from './moltenGeometry';
+import { _DomePainter } from './MoltenDomePainter';
 import type { MoltenTab } from './MoltenTab';
 import { Sliding } from './SlidingBox';
 
@@ -100,16 +100,6 @@ function sharedLayout(count: number, activeIndex: number): BarLayout {
     circle: share(units.circle),
     tabs: units.tabs.map(share),
   };
-}
-
-/** Fills the dome path with one colour. */
-function _DomePainter({ color, width, height }: { color: string; width: number; height: number }) {
-  if (!(width > 0) || !(height > 0)) return null;
-  return (
-    <Svg width={width} height={height}>
-      <Path d={domePath(width, height)} fill={color} />
-    </Svg>
-  );
 }
 
 function _MoltenDome({ color, height, width }: { color: string; height: number; width: number }) {

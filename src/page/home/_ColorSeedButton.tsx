@@ -1,13 +1,18 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { IconButton, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 
 import { useBackLayer } from '../../router/useBackLayer';
 import { useAppTheme } from '../../theme/appTheme';
-import { colorSeedValues, type ColorSeedValue, type ColorSelectionMethod } from '../../theme/ColorSeed';
+import type { ColorSeedValue, ColorSelectionMethod } from '../../theme/ColorSeed';
+import { preloadSeedSchemes } from '../../theme/scheme';
+import { LogUtil } from '../../utils/LogUtil';
 import { useAppBarColors } from './HomeAppBar';
-import { MaterialIcon, materialIconSource } from './MaterialIcon';
+import { LazyPart } from './LazyPart';
+import { materialIconSource } from '../../widget/MaterialIcon';
 import { PreferredTooltip } from './PreferredTooltip';
+
+/** The menu itself is fetched after the first paint (in the browser build a script of its own). */
+export const colorSeedMenu = new LazyPart('colour menu', () => import('./ColorSeedMenu').then((m) => m.ColorSeedMenu));
 
 export const COLOR_SEED_TOOLTIP = 'Select a seed color';
 
@@ -25,6 +30,7 @@ function ColorSeedButton({ onColorSelect, selectedSeed }: Props) {
   // The menu is mounted from its first opening on: mounted closed, it would take the keyboard
   // focus for its button as soon as the page appears.
   const [opened, setOpened] = useState(false);
+  const [Menu, setMenu] = useState(() => colorSeedMenu.loaded);
   // The open menu is what the back key closes, and all it does (the menu's own Android listener
   // lets the press go on to the router, which would count it towards leaving the app).
   useBackLayer(open, () => setOpen(false));
@@ -40,58 +46,38 @@ function ColorSeedButton({ onColorSelect, selectedSeed }: Props) {
         iconColor={iconColor}
         accessibilityLabel={COLOR_SEED_TOOLTIP}
         onPress={() => {
+          // Both usually here since the first paint; if not, the menu opens when its code is in,
+          // and a choice waits for the seeds' colours (ThemeNotifier).
+          preloadSeedSchemes();
           setOpened(true);
           setOpen(true);
+          if (!Menu) {
+            colorSeedMenu.load().then(
+              (loaded) => setMenu(() => loaded),
+              (error: unknown) => {
+                // Nothing opened: the next press asks again.
+                LogUtil.e(`colour menu failed to load: ${String(error)}`);
+                setOpen(false);
+              },
+            );
+          }
         }}
       />
     </PreferredTooltip>
   );
-  if (!opened) return anchor;
-
+  if (!opened || !Menu) return anchor;
   return (
     <Menu
       visible={open}
       onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={[styles.menu, { backgroundColor: theme.scheme.surfaceContainer }]}
+      onChoose={(index) => {
+        setOpen(false);
+        onColorSelect(index);
+      }}
+      selectedSeed={selectedSeed}
       anchor={anchor}
-    >
-      {colorSeedValues.map((seed, index) => {
-        const selected = seed.name === selectedSeed.name;
-        return (
-          <TouchableRipple
-            key={seed.name}
-            disabled={selected}
-            onPress={() => {
-              setOpen(false);
-              onColorSelect(index);
-            }}
-            accessibilityRole="menuitem"
-            accessibilityLabel={seed.label}
-            accessibilityState={{ disabled: selected, selected }}
-            style={styles.item}
-            testID={`seed-item-${index}`}
-          >
-            <View style={[styles.row, selected && styles.disabled]}>
-              <View style={styles.icon}>
-                <MaterialIcon name={selected ? 'color_lens' : 'color_lens_outlined'} color={seed.color} />
-              </View>
-              <Text style={[styles.label, { color: theme.scheme.onSurface }]}>{seed.label}</Text>
-            </View>
-          </TouchableRipple>
-        );
-      })}
-    </Menu>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  menu: { borderRadius: 10 },
-  item: { height: 48, justifyContent: 'center', minWidth: 180 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  disabled: { opacity: 0.38 },
-  icon: { paddingLeft: 10 },
-  label: { paddingLeft: 20, paddingRight: 12, fontSize: 14 },
-});
 
 export const _ColorSeedButton = ColorSeedButton;

@@ -11,7 +11,7 @@ import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { RootNavigator } from '../../router/RootNavigator';
 import { useRouterWiring } from '../../router/useRouterWiring';
 import { ThemeNotifier } from '../../theme/ThemeNotifier';
-import { ToastHost } from '../../utils/ToastHost';
+import { ToastHost } from '../../widget/ToastHost';
 import { HomeTestRoot } from '../../testing/roots/homeTestRoot';
 
 // The debug screen inside home reaches the device's services; here they are idle stand-ins.

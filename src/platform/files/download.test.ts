@@ -1,6 +1,14 @@
 import { SaveError, type SaveFailure } from '../../exception/SaveFailure';
 import { isPartialDownloadName } from '../leftovers/partialName';
-import { contents, disk, FakeDownloadTask, FakeFile, folders, handleReads, resetFakeFileSystem } from '../../testing/fakes/expoFileSystemFake';
+import {
+  contents,
+  disk,
+  FakeDownloadTask,
+  FakeFile,
+  folders,
+  handleReads,
+  resetFakeFileSystem,
+} from '../../testing/fakes/expoFileSystemFake';
 import { freeNameCases } from '../../testing/cases/freeNameCases';
 import { files } from './index';
 import type { DownloadRequest } from './types';

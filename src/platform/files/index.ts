@@ -1,8 +1,8 @@
 import { Directory, DownloadTask, File, FileMode, Paths, type FileHandle } from 'expo-file-system';
 
 import { SaveError } from '../../exception/SaveFailure';
-import { linkAbort, timeoutFailure } from '../../net/core/transferCore';
-import { TransferWatchdog } from '../../net/core/TransferWatchdog';
+import { linkAbort, timeoutFailure } from '../../transport/transferCore';
+import { TransferWatchdog } from '../../transport/TransferWatchdog';
 import { claimPrivateFile, releasePrivateFile, withFolderLock } from './locks';
 import { digitsOf, freeNameCandidate, joinPath, MAX_FREE_NAME_ATTEMPTS, placeOf, privateFileName } from './names';
 import type { DownloadRequest, DownloadResult, FileInfo, FilesPlatform, FileUrl, OpenedFile } from './types';

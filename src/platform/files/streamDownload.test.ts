@@ -1,5 +1,5 @@
 import { SaveError, type SaveFailure } from '../../exception/SaveFailure';
-import { HttpTransport } from '../../net/core/HttpTransport';
+import { HttpTransport } from '../../transport/HttpTransport';
 import { streamDownload, type DownloadSink } from './streamDownload';
 
 // The browser's (and the Node stand-in's) download path: fetch is the edge, answered by the test

@@ -1,7 +1,7 @@
 import { SaveError } from '../../exception/SaveFailure';
-import { HttpTransport } from '../../net/core/HttpTransport';
-import { linkAbort, responseHeaders, timeoutFailure } from '../../net/core/transferCore';
-import { TransferWatchdog } from '../../net/core/TransferWatchdog';
+import { HttpTransport } from '../../transport/HttpTransport';
+import { linkAbort, responseHeaders, timeoutFailure } from '../../transport/transferCore';
+import { TransferWatchdog } from '../../transport/TransferWatchdog';
 import { concatBytes } from '../../utils/bytes';
 import type { DownloadRequest, DownloadResult } from './types';
 

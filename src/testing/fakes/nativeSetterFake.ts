@@ -8,7 +8,13 @@ import { requireOptionalNativeModule } from 'expo';
 import { MethodChannelQuorvelPlugin } from '../../../modules/quorvel-plugin/src/MethodChannelQuorvelPlugin';
 import type { WallpaperCallArgs, WallpaperChannel } from '../../../modules/quorvel-plugin/src/QuorvelPluginModule.types';
 import { QuorvelPluginPlatform } from '../../../modules/quorvel-plugin/src/QuorvelPluginPlatform';
-import { ANDROID_ANSWERS, ANDROID_SCREEN_ANSWERS, ANDROID_WHICH_SCREENS, IOS_ANSWER, type ScreenOutcome } from '../../../modules/quorvel-plugin/src/setterTexts';
+import {
+  ANDROID_ANSWERS,
+  ANDROID_SCREEN_ANSWERS,
+  ANDROID_WHICH_SCREENS,
+  IOS_ANSWER,
+  type ScreenOutcome,
+} from '../../../modules/quorvel-plugin/src/setterTexts';
 
 /** What one WallpaperManager.setStream call does: answers the new wallpaper's id (0: the system did not take it) or throws. */
 export type SetStreamResult = number | 'SecurityException' | 'IOException';

@@ -1,7 +1,9 @@
 // Test helper, imported first by browsing tests: the phone services that the route table's pages
 // reach (saving, permissions, system bars, the wallpaper channel) are never used by these tests,
 // but their native packages cannot load under Jest.
-jest.mock('../../platform/files/index', () => ({ files: { documentsDirectory: jest.fn(), download: jest.fn(), toUri: (path: string) => path } }));
+jest.mock('../../platform/files/index', () => ({
+  files: { documentsDirectory: jest.fn(), download: jest.fn(), toUri: (path: string) => path },
+}));
 jest.mock('../../platform/permissions/index', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
 jest.mock('../../platform/appsettings/index', () => ({
   appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) },

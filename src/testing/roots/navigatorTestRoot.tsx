@@ -4,7 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import '../../routeTable';
 import { Global } from '../../config/Global';
-import { ToastHost } from '../../utils/ToastHost';
+import { ToastHost } from '../../widget/ToastHost';
 import { MyRouterDelegate } from '../../router/MyRouterDelegate';
 import { RootNavigator } from '../../router/RootNavigator';
 

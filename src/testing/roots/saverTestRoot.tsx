@@ -7,7 +7,7 @@ import { Global } from '../../config/Global';
 import type { PageRecord, PageStackSource } from '../../router/navigatorTypes';
 import { RootNavigator } from '../../router/RootNavigator';
 import { SnackBarHost } from '../../utils/SnackBarHost';
-import { ToastHost } from '../../utils/ToastHost';
+import { ToastHost } from '../../widget/ToastHost';
 
 const page: PageRecord = { key: 'homePage-0', name: 'homePage-0', arguments: undefined, child: <Text>home</Text> };
 

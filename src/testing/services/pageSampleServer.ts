@@ -1,6 +1,6 @@
 // Test helper: the sample services (sampleServer.ts beside this file) with the wallpaper client pointed at them.
 import { settings } from '../../config/settings';
-import { HttpTransport } from '../../net/core/HttpTransport';
+import { HttpTransport } from '../../transport/HttpTransport';
 import { realFetch } from './realFetch';
 import { startSampleServer as startServices, type Fault } from './sampleServer';
 

@@ -10,7 +10,7 @@ import { MyRouterDelegate } from '../../router/MyRouterDelegate';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { RootNavigator } from '../../router/RootNavigator';
 import { EasyRefreshController, IndicatorResult } from '../../widget/refresher/EasyRefreshController';
-import { EasyImageViewerManager } from '../../widget/imageviewer/EasyImageViewerManager';
+import { EasyImageViewerManager } from '../../imageviewer/EasyImageViewerManager';
 import { startSampleServer, type SampleServer } from '../../testing/services/pageSampleServer';
 import { useEndedRefreshes } from './WallPaperDetailPage';
 

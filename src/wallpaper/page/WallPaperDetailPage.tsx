@@ -19,7 +19,7 @@ import { usePageArguments } from '../../router/RootNavigator';
 import type { PageArguments, RouterName } from '../../router/RouterName';
 import { useAppTheme } from '../../theme/appTheme';
 import type { EasyRefreshController } from '../../widget/refresher/EasyRefreshController';
-import { preloadEasyImageViewerWhenIdle } from '../../widget/imageviewer/loadEasyImageViewer';
+import { preloadEasyImageViewerWhenIdle } from '../../imageviewer/loadEasyImageViewer';
 import { PictureRetryScope } from '../../widget/NetworkPictureRetry';
 import { IndicatorPosition, SimpleEasyRefresher } from '../../widget/refresher/SimpleEasyRefresher';
 import { useGridArrowKeys } from '../../widget/useGridArrowKeys';

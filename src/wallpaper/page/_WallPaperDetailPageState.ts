@@ -5,7 +5,7 @@ import { HttpManager } from '../../net/HttpManager';
 import { BaseMultipleViewState } from '../../page/base/BaseMultipleViewState';
 import type { PageArguments, RouterName } from '../../router/RouterName';
 import { LogUtil } from '../../utils/LogUtil';
-import type { NetworkImage } from '../../widget/imageviewer/MultiImageProvider';
+import type { NetworkImage } from '../../imageviewer/MultiImageProvider';
 import { EasyRefreshController, IndicatorResult } from '../../widget/refresher/EasyRefreshController';
 import { WallPaperDetailPageBean, type Vertical } from '../bean/WallPaperDetailPageBean';
 
@@ -177,10 +177,9 @@ export class _WallPaperDetailPageState extends BaseMultipleViewState {
   // The viewer and the saving chain are loaded when first used: browsing never needs them, and
   // they bring the phone's media and system-bar services along.
   showImgViewerDialog(images: NetworkImage[], index: number, urls: string[]): void {
-    const { MultiImageProvider } =
-      require('../../widget/imageviewer/MultiImageProvider') as typeof import('../../widget/imageviewer/MultiImageProvider');
+    const { MultiImageProvider } = require('../../imageviewer/MultiImageProvider') as typeof import('../../imageviewer/MultiImageProvider');
     const { EasyImageViewerManager } =
-      require('../../widget/imageviewer/EasyImageViewerManager') as typeof import('../../widget/imageviewer/EasyImageViewerManager');
+      require('../../imageviewer/EasyImageViewerManager') as typeof import('../../imageviewer/EasyImageViewerManager');
     const multiImageProvider = new MultiImageProvider(images, { initialIndex: index });
     EasyImageViewerManager.showImageViewerPager(
       multiImageProvider,

@@ -11,7 +11,7 @@ import { MyRouterDelegate } from '../../router/MyRouterDelegate';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
 import { RootNavigator } from '../../router/RootNavigator';
 import { files } from '../../platform/files';
-import { EasyImageViewerManager } from '../../widget/imageviewer/EasyImageViewerManager';
+import { EasyImageViewerManager } from '../../imageviewer/EasyImageViewerManager';
 import { categoryTileSize } from './CategoryGrid';
 import type { Vertical } from '../bean/WallPaperDetailPageBean';
 import { viewerPages } from './_WallPaperDetailPageState';

@@ -1,4 +1,4 @@
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../device/ToastUtil';
 import { PrivacyDialogUtil } from '../../../widget/privacy/PrivacyDialogUtil';
 import { DemoButtonColumn, type DemoButtonSpec } from './DemoButton';
 

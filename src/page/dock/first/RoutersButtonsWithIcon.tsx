@@ -1,7 +1,7 @@
 import type { BaseData } from '../../../router/BaseData';
 import { NavigatorUtil } from '../../../router/NavigatorUtil';
 import { LogUtil } from '../../../utils/LogUtil';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../device/ToastUtil';
 import { DemoButtonColumn, type DemoButtonSpec } from './DemoButton';
 
 /** The text the result demo shows: what the closed page handed back, or "null" when nothing. */

@@ -3,7 +3,7 @@ import type { EventBusEvent } from '../../base/EventBusEvent';
 import { usePageState } from '../../base/usePageState';
 import { NavigatorUtil } from '../../../router/NavigatorUtil';
 import { LogUtil } from '../../../utils/LogUtil';
-import { ToastUtil } from '../../../utils/ToastUtil';
+import { ToastUtil } from '../../../device/ToastUtil';
 import { DemoButtonColumn } from './DemoButton';
 
 /** A listening copy of the event demo: its second button shows the last event it heard. */

@@ -1,8 +1,8 @@
 import { settings } from '../../../config/settings';
 import { NavigatorUtil } from '../../../router/NavigatorUtil';
 import { LogUtil } from '../../../utils/LogUtil';
-import { EasyImageViewerManager } from '../../../widget/imageviewer/EasyImageViewerManager';
-import { MultiImageProvider } from '../../../widget/imageviewer/MultiImageProvider';
+import { EasyImageViewerManager } from '../../../imageviewer/EasyImageViewerManager';
+import { MultiImageProvider } from '../../../imageviewer/MultiImageProvider';
 import { DemoButtonColumn, type DemoButtonSpec } from './DemoButton';
 
 /** Opens the full-screen viewer on the four sample pictures, from the first. */

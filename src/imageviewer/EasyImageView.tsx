@@ -90,6 +90,23 @@ export const EasyImageView = memo(function EasyImageView({
     [size],
   );
 
+  // The transform as the gestures last left it, and writing a new one; a gesture's end reports
+  // the scale it came to.
+  const shownTransform = (): ZoomTransform => {
+    'worklet';
+    return { scale: scale.value, x: x.value, y: y.value };
+  };
+  const showTransform = (next: ZoomTransform) => {
+    'worklet';
+    scale.set(next.scale);
+    x.set(next.x);
+    y.set(next.y);
+  };
+  const reportScale = () => {
+    'worklet';
+    scheduleOnRN(report, scaleOf(shownTransform()));
+  };
+
   // A read from JavaScript gets the values the gestures last wrote.
   useEffect(
     () => onZoomReader?.(() => ({ zoom: { scale: scale.get(), x: x.get(), y: y.get() }, viewport: size.get() })),
@@ -102,10 +119,7 @@ export const EasyImageView = memo(function EasyImageView({
     (value) => {
       if (!animating.value) return;
       const current = animation.value;
-      const frame = current ? doubleTapFrame(current, value) : IDENTITY;
-      scale.set(frame.scale);
-      x.set(frame.x);
-      y.set(frame.y);
+      showTransform(current ? doubleTapFrame(current, value) : IDENTITY);
     },
   );
 
@@ -120,7 +134,7 @@ export const EasyImageView = memo(function EasyImageView({
   const pinch = Gesture.Pinch()
     .onStart((event) => {
       stopAnimation();
-      gestureStart.set({ scale: scale.value, x: x.value, y: y.value });
+      gestureStart.set(shownTransform());
       focalStart.set({ x: event.focalX, y: event.focalY });
     })
     .onUpdate((event) => {
@@ -135,29 +149,24 @@ export const EasyImageView = memo(function EasyImageView({
         minScale,
         maxScale,
       );
-      scale.set(next.scale);
-      x.set(next.x);
-      y.set(next.y);
+      showTransform(next);
     })
-    .onEnd(() => {
-      scheduleOnRN(report, scaleOf({ scale: scale.value, x: x.value, y: y.value }));
-    });
+    .onEnd(() => reportScale());
 
   const pan = Gesture.Pan()
     .enabled(zoomed)
     .maxPointers(1)
     .onStart(() => {
       stopAnimation();
-      gestureStart.set({ scale: scale.value, x: x.value, y: y.value });
+      gestureStart.set(shownTransform());
     })
     .onUpdate((event) => {
       const next = panTransform(gestureStart.value, event.translationX, event.translationY, size.value);
+      // A drag moves the picture only: the scale stays the pinch's.
       x.set(next.x);
       y.set(next.y);
     })
-    .onEnd(() => {
-      scheduleOnRN(report, scaleOf({ scale: scale.value, x: x.value, y: y.value }));
-    });
+    .onEnd(() => reportScale());
 
   const doubleTap = Gesture.Tap()
     .enabled(zoomOnDoubleTap)
@@ -169,7 +178,7 @@ export const EasyImageView = memo(function EasyImageView({
     .onEnd((_event, success) => {
       if (!success) return;
       stopAnimation();
-      const plan = planDoubleTap({ scale: scale.value, x: x.value, y: y.value }, doubleTapPosition.value.x, doubleTapPosition.value.y);
+      const plan = planDoubleTap(shownTransform(), doubleTapPosition.value.x, doubleTapPosition.value.y);
       animation.set({ begin: plan.begin, end: plan.end });
       animating.set(true);
       progress.set(plan.from);
@@ -179,9 +188,7 @@ export const EasyImageView = memo(function EasyImageView({
           animating.set(false);
           // Land exactly on the end transform, whatever the last frame was.
           const last = plan.to === 1 ? plan.end : plan.begin;
-          scale.set(last.scale);
-          x.set(last.x);
-          y.set(last.y);
+          showTransform(last);
           scheduleOnRN(report, scaleOf(last));
         }),
       );

@@ -15,7 +15,7 @@ import { DioManager } from './DioManager';
 import { HttpManager } from './HttpManager';
 import { installPopupNavigator } from '../testing/roots/popupNavigator';
 import { realFetch } from '../testing/services/realFetch';
-import { startSampleServer, type SampleServer } from '../testing/services/sampleServer';
+import { samplePictureUrl, startSampleServer, type SampleServer } from '../testing/services/sampleServer';
 
 // Downloads stream to the test machine's disk through the same code as the browser's.
 jest.mock('../platform/files', () => require('../testing/fakes/nodeFiles'));
@@ -194,10 +194,7 @@ describe('downloads', () => {
 
   beforeAll(async () => {
     server = await startSampleServer();
-    const list = (await (await realFetch(`${server.origin}/wallpaper/v1/vertical/category`)).json()) as {
-      res: { category: { cover: string }[] };
-    };
-    picture = list.res.category[0].cover;
+    picture = await samplePictureUrl(server);
     expected = Buffer.from(await (await realFetch(picture)).arrayBuffer());
   });
   afterAll(() => server.close());

@@ -1,3 +1,4 @@
+import '../testing/fakes/savingPlatformFakes';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Global } from '../config/Global';
@@ -27,14 +28,6 @@ jest.mock('../platform/files', () => ({
     moveToFreeName: jest.fn(async (_from: string, directory: string, name: string) => `${directory}/${name}`),
     delete: jest.fn(async () => {}),
   },
-}));
-jest.mock('../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
-jest.mock('../platform/appsettings', () => ({
-  appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) },
-}));
-jest.mock('../platform/gallery', () => ({ gallery: { savesTo: 'photoLibrary', saveFile: jest.fn() } }));
-jest.mock('../platform/pickers', () => ({
-  pickers: { saveAs: jest.fn(), pickFiles: jest.fn(), pickDirectory: jest.fn(), downloadsDirectory: jest.fn() },
 }));
 
 const URL = 'http://127.0.0.1:9/wallpaper/full/abc.png';

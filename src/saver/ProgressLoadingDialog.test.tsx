@@ -1,3 +1,4 @@
+import '../testing/fakes/savingPlatformFakes';
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
 
@@ -8,14 +9,6 @@ import { renderRoot } from '../testing/roots/saverTestRoot';
 
 jest.mock('../platform/files', () => ({
   files: { documentsDirectory: jest.fn(), download: jest.fn(), toUri: (path: string) => path },
-}));
-jest.mock('../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
-jest.mock('../platform/appsettings', () => ({
-  appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) },
-}));
-jest.mock('../platform/gallery', () => ({ gallery: { savesTo: 'photoLibrary', saveFile: jest.fn() } }));
-jest.mock('../platform/pickers', () => ({
-  pickers: { saveAs: jest.fn(), pickFiles: jest.fn(), pickDirectory: jest.fn(), downloadsDirectory: jest.fn() },
 }));
 
 type Node = { props: { style?: unknown }; parent: Node | null };

@@ -1,3 +1,4 @@
+import '../testing/fakes/savingPlatformFakes';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +9,7 @@ import { DioManager } from '../net/DioManager';
 import { setDocumentsDirectory } from '../testing/fakes/nodeFiles';
 import { installPopupNavigator } from '../testing/roots/popupNavigator';
 import { realFetch } from '../testing/services/realFetch';
-import { startSampleServer, type Fault, type SampleServer } from '../testing/services/sampleServer';
+import { samplePictureUrl, startSampleServer, type Fault, type SampleServer } from '../testing/services/sampleServer';
 import { files } from '../platform/files';
 import { gallery } from '../platform/gallery';
 import { permissions } from '../platform/permissions';
@@ -23,12 +24,7 @@ import { DOWNLOADED_FOR_WALLPAPER, NEED_ADD_PHOTOS_PERMISSION, SAVED_TO_PHOTOS_F
 // The files are real files of this machine, fetched over real HTTP from the sample services; only
 // the gallery, the wallpaper setter and the permission prompts are stand-ins.
 jest.mock('../platform/files', () => require('../testing/fakes/nodeFiles'));
-jest.mock('../platform/gallery', () => ({ gallery: { savesTo: 'photoLibrary', saveFile: jest.fn() } }));
 jest.mock('../platform/wallpaper', () => ({ wallpaper: { canSetWallpaper: true, setWallPaper: jest.fn() } }));
-jest.mock('../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
-jest.mock('../platform/appsettings', () => ({
-  appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) },
-}));
 
 jest.setTimeout(20_000);
 
@@ -45,10 +41,7 @@ let toasts: string[];
 beforeAll(async () => {
   HttpTransport.fetch = realFetch;
   server = await startSampleServer();
-  const list = (await (await realFetch(`${server.origin}/wallpaper/v1/vertical/category`)).json()) as {
-    res: { category: { cover: string }[] };
-  };
-  picture = list.res.category[0].cover;
+  picture = await samplePictureUrl(server);
   served = Buffer.from(await (await realFetch(picture)).arrayBuffer());
 });
 afterAll(() => server.close());

@@ -1,3 +1,4 @@
+import '../testing/fakes/savingPlatformFakes';
 import { FilePickManager } from './FilePickManager';
 import { FileSystemException } from './FileSystemException';
 import { ImageSaverManager } from './ImageSaverManager';
@@ -13,14 +14,6 @@ import { ToastUtil } from '../device/ToastUtil';
 import { SaverManager } from './SaverManager';
 import { SaverResult } from './SaverResult';
 
-jest.mock('../platform/permissions', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
-jest.mock('../platform/appsettings', () => ({
-  appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) },
-}));
-jest.mock('../platform/gallery', () => ({ gallery: { savesTo: 'photoLibrary', saveFile: jest.fn() } }));
-jest.mock('../platform/pickers', () => ({
-  pickers: { saveAs: jest.fn(), pickFiles: jest.fn(), pickDirectory: jest.fn(), downloadsDirectory: jest.fn() },
-}));
 jest.mock('../platform/files', () => ({
   files: {
     documentsDirectory: jest.fn(),

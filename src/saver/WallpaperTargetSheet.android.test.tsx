@@ -9,7 +9,7 @@ import { HttpTransport } from '../transport/HttpTransport';
 import { DioManager } from '../net/DioManager';
 import { setDocumentsDirectory } from '../testing/fakes/nodeFiles';
 import { realFetch } from '../testing/services/realFetch';
-import { startSampleServer, type SampleServer } from '../testing/services/sampleServer';
+import { samplePictureUrl, startSampleServer, type SampleServer } from '../testing/services/sampleServer';
 import type { WallpaperCropHint } from '../platform/wallpaper/types';
 import { closeTopBackLayer } from '../router/backLayers';
 import { LoadingUtil } from '../widget/dialog/LoadingUtil';
@@ -38,10 +38,7 @@ const CROP: WallpaperCropHint = { left: 120, top: 40, right: 520, bottom: 930, p
 beforeAll(async () => {
   HttpTransport.fetch = realFetch;
   server = await startSampleServer();
-  const list = (await (await realFetch(`${server.origin}/wallpaper/v1/vertical/category`)).json()) as {
-    res: { category: { cover: string }[] };
-  };
-  picture = list.res.category[0].cover;
+  picture = await samplePictureUrl(server);
 });
 afterAll(() => server.close());
 

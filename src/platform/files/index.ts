@@ -5,6 +5,7 @@ import { linkAbort, timeoutFailure } from '../../transport/transferCore';
 import { TransferWatchdog } from '../../transport/TransferWatchdog';
 import { claimPrivateFile, releasePrivateFile, withFolderLock } from './locks';
 import { digitsOf, freeNameCandidate, joinPath, MAX_FREE_NAME_ATTEMPTS, placeOf, privateFileName } from './names';
+import { openedFile, storageError } from './ranges';
 import type { DownloadRequest, DownloadResult, FileInfo, FilesPlatform, FileUrl, OpenedFile } from './types';
 
 // Phones: the app's sandbox through expo-file-system. Paths are plain; the library wants URIs.
@@ -22,10 +23,6 @@ function toPath(uri: string): string {
 function parentOf(path: string): string {
   const at = path.lastIndexOf('/');
   return at <= 0 ? '/' : path.slice(0, at);
-}
-
-function storageError(detail: string, error?: unknown): SaveError {
-  return new SaveError({ kind: 'storage', detail: error === undefined ? detail : `${detail}: ${String(error)}` }, { cause: error });
 }
 
 /**
@@ -183,32 +180,14 @@ async function openSource(path: string): Promise<OpenedFile> {
   } catch (error) {
     throw storageError(`opening ${path}`, error);
   }
-  let open = true;
-  return {
-    size,
-    async read(offset, length) {
-      if (!open) throw storageError(`reading ${path}: closed`);
-      const from = Math.min(Math.max(0, Math.floor(offset)), size);
-      const count = Math.min(Math.max(0, Math.floor(length)), size - from);
-      if (count === 0) return new Uint8Array(0);
-      try {
-        // One seek and one read: the handle never loads more than asked for.
-        handle.offset = from;
-        return handle.readBytes(count);
-      } catch (error) {
-        throw storageError(`reading ${path}`, error);
-      }
+  return openedFile(path, size, {
+    async read(from, count) {
+      // One seek and one read: the handle never loads more than asked for.
+      handle.offset = from;
+      return handle.readBytes(count);
     },
-    async close() {
-      if (!open) return;
-      open = false;
-      try {
-        handle.close();
-      } catch {
-        // closed already
-      }
-    },
-  };
+    close: () => handle.close(),
+  });
 }
 
 /** A file or a folder holds the name (the library's `exists` of each is true for its own type only). */

@@ -1,16 +1,13 @@
 import { SaveError } from '../../exception/SaveFailure';
 import { claimPrivateFile, releasePrivateFile, withFolderLock } from './locks';
 import { digitsOf, freeNameCandidate, joinPath, MAX_FREE_NAME_ATTEMPTS, placeOf, privateFileName } from './names';
+import { openedFile, storageError } from './ranges';
 import { streamDownload, type DownloadSink } from './streamDownload';
 import type { DownloadRequest, DownloadResult, FileInfo, FilesPlatform, FileUrl, OpenedFile } from './types';
 
 // The browser keeps the app's files in the Origin Private File System: private to this origin,
 // shared by its tabs, written as a stream, and read back as disk-backed File objects.
 const DOCUMENTS = '/documents';
-
-function storageError(detail: string, error?: unknown): SaveError {
-  return new SaveError({ kind: 'storage', detail: error === undefined ? detail : `${detail}: ${String(error)}` }, { cause: error });
-}
 
 function parts(path: string): string[] {
   const segments = path.split('/').filter((segment) => segment !== '' && segment !== '.');
@@ -130,27 +127,13 @@ async function openSource(path: string): Promise<OpenedFile> {
   } catch (error) {
     throw storageError(`opening ${path}`, error);
   }
-  const size = file.size;
-  let open = true;
-  return {
-    size,
-    async read(offset, length) {
-      if (!open) throw storageError(`reading ${path}: closed`);
-      const from = Math.min(Math.max(0, Math.floor(offset)), size);
-      const count = Math.min(Math.max(0, Math.floor(length)), size - from);
-      if (count === 0) return new Uint8Array(0);
-      try {
-        // A slice of the disk-backed File: only these bytes are read.
-        return new Uint8Array(await file.slice(from, from + count).arrayBuffer());
-      } catch (error) {
-        // The File is a snapshot: a file changed since it was opened can no longer be read.
-        throw storageError(`reading ${path}`, error);
-      }
-    },
-    async close() {
-      open = false;
-    },
-  };
+  // A File is a snapshot: a file changed since it was opened can no longer be read, which the
+  // read reports as a storage failure. It holds nothing to release.
+  return openedFile(path, file.size, {
+    // A slice of the disk-backed File: only these bytes are read.
+    read: async (from, count) => new Uint8Array(await file.slice(from, from + count).arrayBuffer()),
+    close: () => undefined,
+  });
 }
 
 /** Engines without `move` cannot rename: the bytes are copied as a stream, then the source goes. */

@@ -3,6 +3,7 @@ import { HttpTransport } from '../../transport/HttpTransport';
 import { linkAbort, responseHeaders, timeoutFailure } from '../../transport/transferCore';
 import { TransferWatchdog } from '../../transport/TransferWatchdog';
 import { concatBytes } from '../../utils/bytes';
+import { storageError } from './ranges';
 import type { DownloadRequest, DownloadResult } from './types';
 
 /** Where the bytes of one download go: the request's private file itself. */
@@ -22,10 +23,6 @@ export function announcedLength(headers: Headers): number {
   if (raw === null || !/^\s*\d+\s*$/.test(raw)) return -1;
   const length = Number(raw);
   return Number.isSafeInteger(length) ? length : -1;
-}
-
-function storageError(what: string, error: unknown): SaveError {
-  return new SaveError({ kind: 'storage', detail: `${what}: ${String(error)}` }, { cause: error });
 }
 
 /**

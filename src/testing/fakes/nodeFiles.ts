@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { dirname } from 'node:path';
 
-import { SaveError } from '../../exception/SaveFailure';
 import { digitsOf, freeNameCandidate, joinPath, MAX_FREE_NAME_ATTEMPTS, placeOf, privateFileName } from '../../platform/files/names';
+import { openedFile, storageError } from '../../platform/files/ranges';
 import { streamDownload, type DownloadSink } from '../../platform/files/streamDownload';
 import type { DownloadRequest, FileInfo, FilesPlatform, OpenedFile } from '../../platform/files/types';
 
@@ -12,10 +12,6 @@ let documents = '/tmp/app-documents';
 /** For tests: where `documentsDirectory()` points. */
 export function setDocumentsDirectory(path: string): void {
   documents = path;
-}
-
-function storageError(detail: string, error?: unknown): SaveError {
-  return new SaveError({ kind: 'storage', detail: error === undefined ? detail : `${detail}: ${String(error)}` }, { cause: error });
 }
 
 const codeOf = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code;
@@ -52,27 +48,14 @@ async function openSource(path: string): Promise<OpenedFile> {
   } catch (error) {
     throw storageError(`opening ${path}`, error);
   }
-  let open = true;
-  return {
-    size,
-    async read(offset, length) {
-      if (!open) throw storageError(`reading ${path}: closed`);
-      const from = Math.min(Math.max(0, Math.floor(offset)), size);
-      const count = Math.min(Math.max(0, Math.floor(length)), size - from);
+  return openedFile(path, size, {
+    async read(from, count) {
       const buffer = new Uint8Array(count);
-      try {
-        const { bytesRead } = await handle.read(buffer, 0, count, from);
-        return buffer.subarray(0, bytesRead);
-      } catch (error) {
-        throw storageError(`reading ${path}`, error);
-      }
+      const { bytesRead } = await handle.read(buffer, 0, count, from);
+      return buffer.subarray(0, bytesRead);
     },
-    async close() {
-      if (!open) return;
-      open = false;
-      await handle.close().catch(() => undefined);
-    },
-  };
+    close: () => handle.close(),
+  });
 }
 
 /**

@@ -3,6 +3,8 @@
  * and the savers. Import this first in a test file: the mocks are registered before the modules
  * under test load.
  */
+import './savingPlatformFakes';
+
 jest.mock('../../platform/systembars/index', () => ({
   systemBars: { enterImmersive: jest.fn(async () => {}), restoreEdgeToEdge: jest.fn(async () => {}) },
 }));
@@ -18,14 +20,6 @@ jest.mock('../../platform/files/index', () => ({
     readBlob: jest.fn(),
     openUrl: jest.fn(),
   },
-}));
-jest.mock('../../platform/permissions/index', () => ({ permissions: { status: jest.fn(), request: jest.fn() } }));
-jest.mock('../../platform/appsettings/index', () => ({
-  appSettings: { openAppSettings: jest.fn(), onReturnToForeground: jest.fn(() => () => undefined) },
-}));
-jest.mock('../../platform/gallery/index', () => ({ gallery: { savesTo: 'photoLibrary', saveFile: jest.fn() } }));
-jest.mock('../../platform/pickers/index', () => ({
-  pickers: { saveAs: jest.fn(), pickFiles: jest.fn(), pickDirectory: jest.fn(), downloadsDirectory: jest.fn() },
 }));
 
 export {};

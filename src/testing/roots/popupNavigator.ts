@@ -1,19 +1,7 @@
-import { Global } from '../../config/Global';
-import { PopupStack } from '../../router/PopupStack';
+import type { PopupStack } from '../../router/PopupStack';
+import { installTestNavigator } from './viewerTestNavigator';
 
-/** For tests: the root navigator's popup routes without a renderer. */
+/** For tests: the root navigator's popup routes without a renderer; answers the popup stack alone. */
 export function installPopupNavigator(): PopupStack {
-  const stack = new PopupStack();
-  Global.navigatorKey.current = {
-    showDialog: (builder, options) => stack.push(builder, options),
-    pop: (result?: unknown) => {
-      stack.popTop(result);
-    },
-    get popupCount() {
-      return stack.entries.length;
-    },
-    popupsOf: (kind) => stack.ofKind(kind).map((entry) => entry.handle),
-    canPopPage: () => false,
-  };
-  return stack;
+  return installTestNavigator().popups;
 }

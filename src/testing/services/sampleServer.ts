@@ -91,3 +91,11 @@ export async function startSampleServer({ distDir }: { distDir?: string } = {}):
       }),
   };
 }
+
+/** A picture the sample services serve: the first category's cover, as their list names it. */
+export async function samplePictureUrl(server: SampleServer): Promise<string> {
+  const list = (await (await realFetch(`${server.origin}/wallpaper/v1/vertical/category`)).json()) as {
+    res: { category: { cover: string }[] };
+  };
+  return list.res.category[0].cover;
+}

@@ -2,19 +2,16 @@ import '../../testing/fakes/pagePlatformFakes';
 import '../../routeTable';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Global } from '../../config/Global';
 import { HttpManager } from '../../net/HttpManager';
 import { MyRouterDelegate } from '../../router/MyRouterDelegate';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
-import { RootNavigator } from '../../router/RootNavigator';
 import { Category } from '../bean/WallPaperCategoryBean';
 import { CATEGORY_NAME_LINES, CATEGORY_TILE_RATIO, CategoryGrid } from './CategoryGrid';
+import { renderNavigatorRoot } from '../../testing/roots/navigatorTestRoot';
 import { startSampleServer, type SampleServer } from '../../testing/services/pageSampleServer';
 
 const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 const LONG_NAME = '一个名字非常非常长的壁纸分类，长到一行放不下，两行也未必放得下';
 
@@ -129,14 +126,7 @@ describe('the home grid coming back', () => {
   afterAll(() => server.stop());
 
   it('asks for its failed covers again when its page is back on top', async () => {
-    const delegate = new MyRouterDelegate();
-    await render(
-      <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider>
-          <RootNavigator source={delegate} navigatorRef={Global.navigatorKey} />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    const delegate = await renderNavigatorRoot();
     await act(async () => NavigatorUtil().onJumpTo('wallPaperCategoryPage'));
     await fireEvent(await screen.findByTestId('category-grid'), 'layout', layout(400, 700));
     await waitFor(() => expect(screen.getByTestId('category-tile-1')).toBeTruthy());

@@ -2,21 +2,16 @@ import '../../testing/fakes/pagePlatformFakes';
 import '../../routeTable';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Global } from '../../config/Global';
 import { favourites } from '../../favourites/FavouritesStore';
 import { files } from '../../platform/files/index';
-import { MyRouterDelegate } from '../../router/MyRouterDelegate';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
-import { RootNavigator } from '../../router/RootNavigator';
 import { RouterName } from '../../router/RouterName';
 import { EasyImageViewerManager } from '../../imageviewer/EasyImageViewerManager';
+import { renderNavigatorRoot } from '../../testing/roots/navigatorTestRoot';
 import { FAVOURITES_EMPTY_TEXT, FAVOURITES_TRIMMED_TEXT } from './FavouritesPage';
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } };
 const picture = (n: number) => ({ url: `https://pics.test/${n}.jpg`, thumb: `https://pics.test/${n}_s.jpg`, id: `w${n}` });
 
@@ -36,14 +31,7 @@ async function keepOnly(...ns: number[]) {
 }
 
 async function openPage() {
-  const delegate = new MyRouterDelegate();
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <RootNavigator source={delegate} navigatorRef={Global.navigatorKey} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  const delegate = await renderNavigatorRoot();
   // A page below, so that leaving the favourites is a plain pop.
   await act(async () => NavigatorUtil().onJumpTo('notInTheTable'));
   await act(async () => NavigatorUtil().onJumpTo(RouterName.favouritesPage));

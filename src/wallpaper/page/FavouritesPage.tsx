@@ -1,55 +1,23 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the viewer and the saver load on first use */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Platform, StyleSheet, View, type LayoutChangeEvent, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
 import { favourites } from '../../favourites/FavouritesStore';
 import { MAX_FAVOURITES, type FavouritePicture } from '../../favourites/favouriteRecords';
 import { useAppTheme } from '../../theme/appTheme';
-import { LogUtil } from '../../utils/LogUtil';
 import { useListenable } from '../../utils/useListenable';
 import { Vertical } from '../bean/WallPaperDetailPageBean';
 import { popPage } from './WallPaperCategoryPage';
 import { PageBackAction } from './PageBackAction';
-import { WallpaperTile, wallpaperTileSize } from './WallPaperDetailPage';
+import { downloadWallpaper, showWallpaperViewer, viewerPages } from './wallpaperActions';
+import { WALLPAPER_GRID_PAD, WallpaperTileGrid } from './WallpaperTileGrid';
 import { preloadEasyImageViewerWhenIdle } from '../../imageviewer/loadEasyImageViewer';
-import { PictureRetryScope } from '../../widget/NetworkPictureRetry';
-import { useGridArrowKeys } from '../../widget/useGridArrowKeys';
 import { decorativeIcon } from '../../widget/DecorativeIcon';
 import { CJK_TITLE } from '../../widget/WidgetExt';
 
 export const FAVOURITES_TITLE = '我的收藏';
 export const FAVOURITES_EMPTY_TEXT = '还没有收藏的壁纸';
 export const FAVOURITES_TRIMMED_TEXT = `最多保存 ${MAX_FAVOURITES} 张收藏，较早的已移除`;
-
-// The wallpaper list's grid: three columns, 15 apart, 10 from the edges.
-const COLUMNS = 3;
-const GAP = 15;
-const PAD = 10;
-
-/** Opens the viewer over every kept picture, at the one tapped. */
-function openViewer(items: readonly FavouritePicture[], index: number): void {
-  const { MultiImageProvider } = require('../../imageviewer/MultiImageProvider') as typeof import('../../imageviewer/MultiImageProvider');
-  const { EasyImageViewerManager } =
-    require('../../imageviewer/EasyImageViewerManager') as typeof import('../../imageviewer/EasyImageViewerManager');
-  const images = items.map((picture) => ({ uri: picture.url, thumb: picture.thumb, id: picture.id }));
-  EasyImageViewerManager.showImageViewerPager(
-    new MultiImageProvider(images, { initialIndex: index }),
-    items.map((picture) => picture.url),
-    false,
-    () => undefined,
-    () => undefined,
-    { infinitelyScrollable: true, swipeDismissible: true },
-  ).catch((error: unknown) => LogUtil.e(`viewer failed: ${String(error)}`));
-}
-
-function openDownload(url: string): void {
-  const { DownloadDialogUtil } = require('../../saver/DownloadDialogUtil') as typeof import('../../saver/DownloadDialogUtil');
-  const { wallpaperFileName } = require('../../saver/SaveFileName') as typeof import('../../saver/SaveFileName');
-  DownloadDialogUtil.showDownloadDialog(url, { filename: wallpaperFileName(), picture: true }).catch((error: unknown) =>
-    LogUtil.e(`download dialog failed: ${String(error)}`),
-  );
-}
 
 function toVertical(picture: FavouritePicture): Vertical {
   const vertical = new Vertical();
@@ -63,68 +31,30 @@ const EmptyHeart = decorativeIcon('heart-outline');
 
 const pictureKey = (item: Vertical) => item.img ?? '';
 
-function RowGap() {
-  return <View style={styles.rowGap} />;
-}
-
 /**
  * The kept pictures as the wallpaper list's tiles, newest first. The list is on the device, and
  * the tiles come from the picture cache where they were seen before, so the page works offline.
  */
 function FavouritesGrid({ items }: { items: readonly FavouritePicture[] }) {
-  const [width, setWidth] = useState(0);
-  const { width: tileWidth, height: tileHeight } = wallpaperTileSize(width);
-  const onLayout = useCallback((event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width), []);
   const verticals = useMemo(() => items.map(toVertical), [items]);
-  const gridRef = useRef<View>(null);
-  useGridArrowKeys(gridRef, 'wallpaper-tile-', COLUMNS, verticals.length);
-
-  const onPress = useCallback((index: number) => openViewer(items, index), [items]);
-  const renderItem = useCallback<ListRenderItem<Vertical>>(
-    ({ item, index }) => (
-      <WallpaperTile
-        vertical={item}
-        index={index}
-        total={verticals.length}
-        width={tileWidth}
-        height={tileHeight}
-        onPress={onPress}
-        onLongPress={openDownload}
-      />
-    ),
-    [tileWidth, tileHeight, verticals.length, onPress],
+  // Every kept picture has its address, so the viewer shows them all, at the one tapped.
+  const onPress = useCallback(
+    (index: number) => {
+      const { images, urls, position } = viewerPages(verticals, index);
+      if (position >= 0) showWallpaperViewer(images, position, urls);
+    },
+    [verticals],
   );
-  const getItemLayout = useCallback(
-    (_data: ArrayLike<Vertical> | null | undefined, row: number) => ({
-      length: tileHeight + GAP,
-      offset: PAD + row * (tileHeight + GAP),
-      index: row,
-    }),
-    [tileHeight],
-  );
-
   return (
-    <View ref={gridRef} style={styles.fill} onLayout={onLayout} testID="favourites-grid">
-      {width > 0 ? (
-        <PictureRetryScope refreshed={items}>
-          <FlatList
-            testID="favourites-list"
-            data={verticals}
-            numColumns={COLUMNS}
-            renderItem={renderItem}
-            keyExtractor={pictureKey}
-            getItemLayout={getItemLayout}
-            columnWrapperStyle={styles.row}
-            contentContainerStyle={styles.content}
-            ItemSeparatorComponent={RowGap}
-            initialNumToRender={12}
-            maxToRenderPerBatch={12}
-            windowSize={5}
-            removeClippedSubviews={Platform.OS === 'android'}
-          />
-        </PictureRetryScope>
-      ) : null}
-    </View>
+    <WallpaperTileGrid
+      name="favourites"
+      data={verticals}
+      total={verticals.length}
+      onPress={onPress}
+      onLongPress={downloadWallpaper}
+      keyExtractor={pictureKey}
+      refreshed={items}
+    />
   );
 }
 
@@ -180,9 +110,12 @@ export function FavouritesPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  content: { padding: PAD },
-  row: { gap: GAP },
-  rowGap: { height: GAP },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  notice: { marginHorizontal: PAD, marginTop: PAD, paddingHorizontal: 16, paddingVertical: 12, borderRadius: 12 },
+  notice: {
+    marginHorizontal: WALLPAPER_GRID_PAD,
+    marginTop: WALLPAPER_GRID_PAD,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 12,
+  },
 });

@@ -4,7 +4,8 @@ import type { CategoryArguments } from '../../router/RouterName';
 import { IndicatorResult } from '../../widget/refresher/EasyRefreshController';
 import { footerText } from '../../widget/refresher/footerText';
 import { Category } from '../bean/WallPaperCategoryBean';
-import { _WallPaperDetailPageState, categoryPagePath, viewerPages } from './_WallPaperDetailPageState';
+import { _WallPaperDetailPageState, categoryPagePath } from './_WallPaperDetailPageState';
+import { viewerPages } from './wallpaperActions';
 import { realFetch } from '../../testing/services/realFetch';
 import { startSampleServer, type SampleServer } from '../../testing/services/pageSampleServer';
 

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the viewer and the saver load on first use */
 import { ErrorHandler } from '../../exception/ErrorHandler';
 import { mapThirdModel } from '../../ext/FutureExt';
 import { HttpManager } from '../../net/HttpManager';
@@ -8,6 +7,7 @@ import { LogUtil } from '../../utils/LogUtil';
 import type { NetworkImage } from '../../imageviewer/MultiImageProvider';
 import { EasyRefreshController, IndicatorResult } from '../../widget/refresher/EasyRefreshController';
 import { WallPaperDetailPageBean, type Vertical } from '../bean/WallPaperDetailPageBean';
+import { downloadWallpaper, showWallpaperViewer, viewerPages } from './wallpaperActions';
 
 /** Wallpapers asked for per page; `skip` moves on by this much after every non-empty page. */
 export const PAGE_SIZE = 30;
@@ -24,24 +24,6 @@ type Arguments = PageArguments<typeof RouterName.wallPaperDetailPage>;
 export function categoryPagePath(id: string): string {
   if (id === '.' || id === '..') throw new RangeError(`"${id}" cannot stand as a category id in an address`);
   return `/vertical/category/${encodeURIComponent(id)}/vertical`;
-}
-
-/**
- * The viewer's pages for a tap on tile `index`: every wallpaper with a full picture, in order, and
- * the tapped one's place among them (-1 when it has no picture).
- */
-export function viewerPages(list: readonly Vertical[], index: number): { images: NetworkImage[]; urls: string[]; position: number } {
-  const images: NetworkImage[] = [];
-  const urls: string[] = [];
-  let position = -1;
-  list.forEach((vertical, i) => {
-    const img = vertical.img;
-    if (img === undefined || img === null || img === '') return;
-    if (i === index) position = images.length;
-    images.push({ uri: img, thumb: vertical.thumb, id: vertical.id });
-    urls.push(img);
-  });
-  return { images, urls, position };
 }
 
 /**
@@ -174,32 +156,16 @@ export class _WallPaperDetailPageState extends BaseMultipleViewState {
     this.showImgViewerDialog(images, position, urls);
   };
 
-  // The viewer and the saving chain are loaded when first used: browsing never needs them, and
-  // they bring the phone's media and system-bar services along.
+  /** The viewer at `index` of `images`, writing its page changes and its closing to the console. */
   showImgViewerDialog(images: NetworkImage[], index: number, urls: string[]): void {
-    const { MultiImageProvider } = require('../../imageviewer/MultiImageProvider') as typeof import('../../imageviewer/MultiImageProvider');
-    const { EasyImageViewerManager } =
-      require('../../imageviewer/EasyImageViewerManager') as typeof import('../../imageviewer/EasyImageViewerManager');
-    const multiImageProvider = new MultiImageProvider(images, { initialIndex: index });
-    EasyImageViewerManager.showImageViewerPager(
-      multiImageProvider,
-      urls,
-      false,
-      (page) => console.log(`page changed to ${page}`),
-      (page) => console.log(`dismissed while on page ${page}`),
-      { infinitelyScrollable: true, swipeDismissible: true },
-    ).catch((error: unknown) => LogUtil.e(`viewer failed: ${String(error)}`));
+    showWallpaperViewer(images, index, urls, {
+      onPageChange: (page) => console.log(`page changed to ${page}`),
+      onDismissed: (page) => console.log(`dismissed while on page ${page}`),
+    });
   }
 
   /** A long press on a tile: the download dialog, under a name of the moment. */
-  downLoadImg = (url: string): void => {
-    const { DownloadDialogUtil } = require('../../saver/DownloadDialogUtil') as typeof import('../../saver/DownloadDialogUtil');
-    const { wallpaperFileName } = require('../../saver/SaveFileName') as typeof import('../../saver/SaveFileName');
-    const filename = wallpaperFileName();
-    DownloadDialogUtil.showDownloadDialog(url, { filename, picture: true }).catch((error: unknown) =>
-      LogUtil.e(`download dialog failed: ${String(error)}`),
-    );
-  };
+  downLoadImg = (url: string): void => downloadWallpaper(url);
 
   override dispose(): void {
     super.dispose();

@@ -1,26 +1,22 @@
 import '../../testing/fakes/pagePlatformFakes';
 import '../../routeTable';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { Global } from '../../config/Global';
 import { settings } from '../../config/settings';
 import { HttpManager } from '../../net/HttpManager';
-import { MyRouterDelegate } from '../../router/MyRouterDelegate';
 import { NavigatorUtil } from '../../router/NavigatorUtil';
-import { RootNavigator } from '../../router/RootNavigator';
 import { files } from '../../platform/files';
 import { EasyImageViewerManager } from '../../imageviewer/EasyImageViewerManager';
 import { categoryTileSize } from './CategoryGrid';
 import type { Vertical } from '../bean/WallPaperDetailPageBean';
-import { viewerPages } from './_WallPaperDetailPageState';
+import { viewerPages } from './wallpaperActions';
+import { renderNavigatorRoot } from '../../testing/roots/navigatorTestRoot';
 import { startSampleServer, type SampleServer } from '../../testing/services/pageSampleServer';
-import { wallpaperTileSize } from './WallPaperDetailPage';
+import { wallpaperTileSize } from './WallpaperTileGrid';
 
 jest.setTimeout(30_000);
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
 
 let server: SampleServer;
@@ -31,18 +27,6 @@ beforeAll(async () => {
   HttpManager.instance.init();
 });
 afterAll(() => server.stop());
-
-async function renderApp() {
-  const delegate = new MyRouterDelegate();
-  await render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider>
-        <RootNavigator source={delegate} navigatorRef={Global.navigatorKey} />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
-  return delegate;
-}
 
 describe('tile sizes', () => {
   it.each([
@@ -66,7 +50,7 @@ describe('tile sizes', () => {
 
 describe('browsing from the stand-alone category page', () => {
   it('opens a category on tap: its name as the title and its first page of wallpapers', async () => {
-    const delegate = await renderApp();
+    const delegate = await renderNavigatorRoot();
     await act(async () => NavigatorUtil().onJumpTo('wallPaperCategoryPage'));
     expect(screen.getByText('壁纸')).toBeTruthy();
     await fireEvent(await screen.findByTestId('category-grid'), 'layout', layout(400, 700));
@@ -101,7 +85,7 @@ describe('browsing from the stand-alone category page', () => {
     const working = settings.wallpaperServiceBaseUrl;
     settings.wallpaperServiceBaseUrl = 'http://127.0.0.1:9/wallpaper/v1';
     try {
-      const delegate = await renderApp();
+      const delegate = await renderNavigatorRoot();
       // A page below, so that leaving this one is a plain pop.
       await act(async () => NavigatorUtil().onJumpTo('notInTheTable'));
       await act(async () => NavigatorUtil().onJumpTo('wallPaperCategoryPage'));
@@ -117,7 +101,7 @@ describe('browsing from the stand-alone category page', () => {
 
 describe('what a screen reader hears of the grids', () => {
   it('names each category tile and its cover by the category, and each wallpaper by its place in the category', async () => {
-    await renderApp();
+    await renderNavigatorRoot();
     await act(async () => NavigatorUtil().onJumpTo('wallPaperCategoryPage'));
     await fireEvent(await screen.findByTestId('category-grid'), 'layout', layout(400, 700));
     const category = await screen.findByTestId('category-tile-0');

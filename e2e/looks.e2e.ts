@@ -295,6 +295,11 @@ test.describe('sizes on phones and wide windows', () => {
       // Centred, 400 wide where the window has room, else the window less its margins.
       expect(placed.width).toBeCloseTo(Math.min(400, viewport.width - 16), 0);
       expect(placed.x + placed.width / 2).toBeCloseTo(viewport.width / 2, 0);
+      // Over the viewer it stays above the bottom buttons, which a phone's bar would cover.
+      for (const name of ['下载', '设置壁纸']) {
+        const button = await box(page.getByTestId(`easy_image_viewer_button_${name}`));
+        expect(placed.y + placed.height).toBeLessThanOrEqual(button.y);
+      }
       await snapshot(page, `snack-${size}`);
     });
 

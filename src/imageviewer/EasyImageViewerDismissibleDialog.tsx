@@ -11,6 +11,7 @@ import type { PopupRouteHandle } from '../router/navigatorTypes';
 import { usePopRequestHandler } from '../router/RootNavigator';
 import { useListenable } from '../utils/useListenable';
 import { LogUtil } from '../utils/LogUtil';
+import { SnackBarUtils } from '../utils/SnackBarUtils';
 import { decorativeIcon } from '../widget/DecorativeIcon';
 import { EasyImageViewPager } from './EasyImageViewPager';
 import {
@@ -58,6 +59,10 @@ export function EasyImageViewerDismissibleDialog(props: EasyImageViewerDismissib
   // The viewer covers the whole screen, notch and home indicator included; its buttons keep
   // their distances from the safe area's edges, so none lies under either.
   const insets = useSafeAreaInsets();
+  // A snack bar shown over the viewer (a save's answer) stays above the bottom buttons, which it
+  // would otherwise cover on a phone's narrow window.
+  const bottomRow = insets.bottom + VIEWER_BOTTOM_MARGIN + VIEWER_BUTTON_FOOTPRINT;
+  useEffect(() => SnackBarUtils.keepClearOfBottom(bottomRow), [bottomRow]);
 
   const pager = (
     <EasyImageViewPager
@@ -93,14 +98,14 @@ export function EasyImageViewerDismissibleDialog(props: EasyImageViewerDismissib
       />
       <FavouriteButton state={state} config={config} style={{ right: insets.right + 10, top: insets.top + 35 }} />
       <ViewerButton
-        style={{ left: insets.left + 10, bottom: insets.bottom + 25 }}
+        style={{ left: insets.left + 10, bottom: insets.bottom + VIEWER_BOTTOM_MARGIN }}
         icon="download"
         tooltip="下载"
         color="#FFFFFF"
         onPress={() => state.onDownloadPressed()}
       />
       <ViewerButton
-        style={{ right: insets.right + 10, bottom: insets.bottom + 25 }}
+        style={{ right: insets.right + 10, bottom: insets.bottom + VIEWER_BOTTOM_MARGIN }}
         icon="wallpaper"
         tooltip="设置壁纸"
         color="#FFFFFF"
@@ -296,6 +301,8 @@ function useWebFocus(contentRef: React.RefObject<View | null>) {
   }, [contentRef]);
 }
 
+/** The bottom buttons' distance from the safe area's bottom edge. */
+const VIEWER_BOTTOM_MARGIN = 25;
 /** Each button's footprint: the library's 40 by 40 icon button with its margin of 6 around it. */
 const VIEWER_BUTTON_FOOTPRINT = 52;
 /** The side of the square that takes a press: the least a pointer or a finger should aim at. */

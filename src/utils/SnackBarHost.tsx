@@ -2,12 +2,13 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { currentSnack, SNACK_DURATION_MS, SnackBarUtils } from './SnackBarUtils';
+import { currentSnack, SNACK_DURATION_MS, snackBottomClearance, SnackBarUtils } from './SnackBarUtils';
 import { useValueNotifier } from './useListenable';
 
 /** A floating snack bar 400 wide with a close icon; a new one replaces the shown one at once. */
 export function SnackBarHost() {
   const item = useValueNotifier(currentSnack);
+  const clearance = useValueNotifier(snackBottomClearance);
 
   useEffect(() => {
     if (!item) return;
@@ -17,7 +18,7 @@ export function SnackBarHost() {
 
   if (!item) return null;
   return (
-    <View pointerEvents="box-none" style={styles.layer}>
+    <View pointerEvents="box-none" style={[styles.layer, { paddingBottom: clearance }]}>
       <Snackbar
         key={item.id}
         visible

@@ -220,6 +220,19 @@ test.describe('pictures that failed', () => {
     await snapshot(page, 'covers-recovered');
   });
 
+  test('covers that failed show once the wallpaper tab is shown again after the service recovers', async ({ page, openApp, server }) => {
+    await server.setFaults([{ path: COVER_PATH, mode: 'status', status: 503 }]);
+    await openApp({ viewport: PHONE });
+    await allFailed(page, 'category-tile-');
+
+    await server.clearFaults();
+    const bar = page.locator('[data-testid="molten-bar"]');
+    await bar.getByLabel('设置', { exact: true }).click();
+    await expect(page.getByRole('button', { name: '我的收藏', exact: true })).toBeVisible();
+    await bar.getByLabel('壁纸', { exact: true }).click();
+    expectGallery(await allShown(page, 'category-tile-'), 2, 20);
+  });
+
   test('thumbnails that failed show after a pull to refresh once the service recovers', async ({ page, openApp, server }) => {
     const [landscape] = await categoryList(server);
     await openApp({ viewport: PHONE });

@@ -52,6 +52,17 @@ export function nextPictureStatus(status: PictureStatus, event: PictureEvent): P
 
 const RetryRoundContext = createContext('');
 
+/**
+ * Whether the screen around is the one shown: false for a screen kept mounted but hidden (the
+ * home page's other tabs). A screen that comes into view again is like a page back on top.
+ */
+const ScreenShownContext = createContext(true);
+
+/** Marks what it holds as a kept screen that is shown (`shown`) or hidden behind another. */
+export function ScreenShown({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return <ScreenShownContext.Provider value={shown}>{children}</ScreenShownContext.Provider>;
+}
+
 /** The current ask to try failed pictures again, of the nearest retry scope ('' outside any). */
 export function usePictureRetryRound(): string {
   return useContext(RetryRoundContext);
@@ -59,11 +70,14 @@ export function usePictureRetryRound(): string {
 
 /**
  * Around a list of pictures: failed ones try again when the list has been refreshed (`refreshed`
- * changes), when its page comes back on top, and when the app comes back to the foreground (in
- * the browser: its tab is shown again). Pictures that show or still load are left alone.
+ * changes), when its page comes back on top or its kept screen is shown again, and when the app
+ * comes back to the foreground (in the browser: its tab is shown again). Pictures that show or
+ * still load are left alone.
  */
 export function PictureRetryScope({ refreshed, children }: { refreshed: unknown; children: ReactNode }) {
-  const onTop = usePageIsTop();
+  const pageOnTop = usePageIsTop();
+  const screenShown = useContext(ScreenShownContext);
+  const onTop = pageOnTop && screenShown;
   const [round, setRound] = useState(0);
   const seen = useRef({ refreshed, onTop });
   useEffect(() => {

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 
-import { PictureRetryScope } from './NetworkPictureRetry';
+import { PictureRetryScope, ScreenShown } from './NetworkPictureRetry';
 import { NetworkPicture } from './WidgetExt';
 
 // The icon font cannot load outside a bundle; the error icon stands in as a labelled box.
@@ -21,12 +21,14 @@ let host: HTMLDivElement;
 let root: Root;
 let visibility: DocumentVisibilityState = 'visible';
 
-/** Two pictures in one retry scope: the list's refresh count and each picture's taps. */
-const view = (refreshed: number, taps: [number, number]) => (
-  <PictureRetryScope refreshed={refreshed}>
-    <NetworkPicture url={URL_A} radius={10} retry={taps[0]} />
-    <NetworkPicture url={URL_B} radius={10} retry={taps[1]} />
-  </PictureRetryScope>
+/** Two pictures in one retry scope: the list's refresh count, each picture's taps, its screen shown. */
+const view = (refreshed: number, taps: [number, number], shown = true) => (
+  <ScreenShown shown={shown}>
+    <PictureRetryScope refreshed={refreshed}>
+      <NetworkPicture url={URL_A} radius={10} retry={taps[0]} />
+      <NetworkPicture url={URL_B} radius={10} retry={taps[1]} />
+    </PictureRetryScope>
+  </ScreenShown>
 );
 
 const pictures = () => Array.from(host.querySelectorAll('img'));
@@ -69,6 +71,14 @@ describe('a failed picture in the browser', () => {
   it.each<[string, () => Promise<void>]>([
     ['its tile is tapped', () => act(async () => root.render(view(0, [1, 1])))],
     ['its list has been refreshed', () => act(async () => root.render(view(1, [0, 0])))],
+    [
+      'its kept screen is shown again (a home tab switched back to)',
+      async () => {
+        await act(async () => root.render(view(0, [0, 0], false)));
+        expect(errorIcons()).toBe(1);
+        await act(async () => root.render(view(0, [0, 0], true)));
+      },
+    ],
     [
       'its tab is shown again',
       async () => {

@@ -7,6 +7,7 @@ import { ColorSelectionMethod, type ColorSeedValue } from '../../theme/ColorSeed
 import { preloadSeedSchemes } from '../../theme/scheme';
 import { ThemeNotifier } from '../../theme/ThemeNotifier';
 import { HomeWallPaperCategoryPage } from '../../wallpaper/page/HomeWallPaperCategoryPage';
+import { ScreenShown } from '../../widget/NetworkPictureRetry';
 import { _BrightnessButton } from './_BrightnessButton';
 import { _ColorSeedButton, colorSeedMenu } from './_ColorSeedButton';
 import { _Material3Button } from './_Material3Button';
@@ -197,7 +198,7 @@ export function Home() {
             aria-hidden={!shown}
             testID={`home-screen-${index}`}
           >
-            {screen}
+            <ScreenShown shown={shown}>{screen}</ScreenShown>
           </View>
         );
       })}

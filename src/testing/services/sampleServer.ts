@@ -57,7 +57,11 @@ export async function startSampleServer({ distDir }: { distDir?: string } = {}):
   const child: ChildProcess = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   const origin = await new Promise<string>((resolveOrigin, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`sample server did not start: ${output}`)), 15_000);
+    const timer = setTimeout(() => {
+      // A server that never said where it listens is stopped, so no test run leaves it behind.
+      child.kill('SIGTERM');
+      reject(new Error(`sample server did not start: ${output}`));
+    }, 15_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const match = /(http:\/\/[^\s/]+)\//.exec(output);

@@ -187,6 +187,22 @@ test.describe('the first tiles from the HTML', () => {
     });
   }
 
+  test('start the app without the covers when they do not come', async ({ context, page, server }) => {
+    await storeConsent(context);
+    // The pictures the page asks for first never come in the time the journey looks.
+    await server.setFaults([{ path: COVER_PATH, mode: 'delay', delayMs: 8000 }]);
+    await page.setViewportSize(PHONE);
+    await page.goto(`${server.origin}/`, { waitUntil: 'commit' });
+    await expect(page.locator('[data-testid="first-tile-0"]')).toBeAttached();
+    // The app's own tiles are there, still waiting for their pictures, none of which has come.
+    await expect(page.locator('[data-testid="category-tile-0"] [role="progressbar"]')).toBeAttached();
+    const coversIn = await page.evaluate(
+      (cover) => performance.getEntriesByType('resource').filter((e) => e.name.includes(cover)).length,
+      COVER_PATH,
+    );
+    expect(coversIn).toBe(0);
+  });
+
   test('leave a slow answer to the app, which shows it when it comes, drawing nothing over it', async ({ context, page, server }) => {
     await storeConsent(context);
     // Longer than the app takes to start on the loopback: the answer comes after its first render.

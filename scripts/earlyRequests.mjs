@@ -176,12 +176,21 @@ function startEarly(key, url, layout, fields, scripts, names) {
     const PICTURES_IN_FLIGHT = 6;
     const startRows = function (rows, columns) {
       const inFlight = Math.max(1, Math.floor(PICTURES_IN_FLIGHT / columns));
+      // The rows below the top ones start once all the top rows' pictures have loaded or failed:
+      // on a slow link they take nothing from the top of the screen.
+      const topRows = Math.min(rows.length, inFlight);
+      let firstLeft = 0;
+      for (let i = 0; i < topRows; i++) firstLeft += rows[i].length;
+      let waitingRows = 0;
       let next = 0;
       const startRow = function () {
-        const row = rows[next++];
+        if (next >= topRows && firstLeft > 0) return void waitingRows++;
+        const at = next++;
+        const row = rows[at];
         if (!row) return;
         let left = row.length;
         const settled = function () {
+          if (at < topRows && --firstLeft === 0) for (; waitingRows > 0; waitingRows--) startRow();
           if (--left === 0) startRow();
         };
         row.forEach(function (tile) {
@@ -227,11 +236,19 @@ function startEarly(key, url, layout, fields, scripts, names) {
         const bottom = host.getBoundingClientRect().top + host.clientHeight;
         const rows = [];
         let index = 0;
+        // The rows are alike: where the first two start gives where each of the others does, so
+        // the page is laid out twice here rather than once a row.
+        let firstTop = NaN;
+        let step = NaN;
         while (index < listItems.length) {
           const row = unmarked(rowProto);
           if (index > 0 && gapProto) frame.appendChild(gapProto.cloneNode(true));
           frame.appendChild(row);
-          if (row.getBoundingClientRect().top >= bottom) break;
+          const at = rows.length;
+          const top = at >= 2 && step > 0 ? firstTop + at * step : row.getBoundingClientRect().top;
+          if (at === 0) firstTop = top;
+          else if (at === 1) step = top - firstTop;
+          if (top >= bottom) break;
           const tiles = [];
           for (let column = 0; column < columns && index < listItems.length; column++, index++) {
             const tile = { settle: ignore };

@@ -146,15 +146,18 @@ const loopback = await compare(null);
 const phone = await compare(PHONE_NETWORK);
 
 // Where the time to the first covers goes, in page time (ms from navigation start): the scripts
-// run (DOMContentLoaded), the home page in the document, the category request sent and answered,
-// the first tile in the document, the first six covers painted. Separate runs, as the observer
-// watching the document costs a little itself.
+// run (DOMContentLoaded, which waits for the deferred scripts), the home page in the document,
+// the category request sent and answered, the first tile from the HTML, the page's own scripts
+// asked for and in, the app's first tile, the first six covers painted. Separate runs, as the
+// observer watching the document costs a little itself.
 const phases = {
   homeInDocument: [],
   categoriesAsked: [],
   categoriesAnswered: [],
   firstTilesFromHtml: [],
   scriptsRun: [],
+  scriptsAsked: [],
+  scriptsIn: [],
   appsFirstTile: [],
   coversPainted: [],
 };
@@ -177,8 +180,19 @@ for (let run = 0; run < RUNS; run++) {
   // The covers may be painted from the HTML before the app has drawn a tile of its own.
   await page.waitForSelector('[data-testid="category-tile-0"]', { state: 'attached', timeout: STUCK_MS });
   const marks = await page.evaluate(() => {
-    const json = performance.getEntriesByType('resource').find((entry) => /\/vertical\/category$/.test(entry.name));
-    return { ...window.__marks, categoriesAsked: json?.startTime ?? NaN, categoriesAnswered: json?.responseEnd ?? NaN };
+    const resources = performance.getEntriesByType('resource');
+    const json = resources.find((entry) => /\/vertical\/category$/.test(entry.name));
+    // The scripts the page itself names.
+    const named = new Set(Array.from(document.querySelectorAll('script[src][defer]'), (script) => script.src));
+    const scripts = resources.filter((entry) => named.has(entry.name));
+    const all = scripts.length === named.size && scripts.length > 0;
+    return {
+      ...window.__marks,
+      categoriesAsked: json?.startTime ?? NaN,
+      categoriesAnswered: json?.responseEnd ?? NaN,
+      scriptsAsked: all ? Math.min(...scripts.map((entry) => entry.startTime)) : NaN,
+      scriptsIn: all ? Math.max(...scripts.map((entry) => entry.responseEnd)) : NaN,
+    };
   });
   for (const key of Object.keys(phases)) phases[key].push(key === 'coversPainted' ? painted : marks[key]);
   await context.close();

@@ -205,6 +205,12 @@ export function buildSettingProblems(env = process.env) {
     if (value && !(/^\d+$/.test(value) && Number(value) > 0))
       problems.push(`${name} is "${env[name]}", not a time-out: set it to a whole number of milliseconds, e.g. 30000`);
   }
+  const cap = env.EXPO_PUBLIC_MAX_JSON_ANSWER_BYTES?.trim();
+  // The app would quietly fall back to its default for anything else; say so before building.
+  if (cap && !(/^\d+$/.test(cap) && Number.isSafeInteger(Number(cap)) && Number(cap) > 0))
+    problems.push(
+      `EXPO_PUBLIC_MAX_JSON_ANSWER_BYTES is "${env.EXPO_PUBLIC_MAX_JSON_ANSWER_BYTES}", not a size: set it to a whole number of bytes, e.g. 4194304`,
+    );
   return problems;
 }
 

@@ -237,6 +237,12 @@ describe('npm start refuses in one line, before any work', { timeout: 60_000 }, 
       line: 'EXPO_PUBLIC_HTTP_RECEIVE_TIMEOUT_MS is "soon", not a time-out: set it to a whole number of milliseconds, e.g. 30000',
     },
     {
+      case: 'a JSON answer cap that is no whole number of bytes',
+      env: { EXPO_PUBLIC_MAX_JSON_ANSWER_BYTES: '4MB' },
+      code: 2,
+      line: 'EXPO_PUBLIC_MAX_JSON_ANSWER_BYTES is "4MB", not a size: set it to a whole number of bytes, e.g. 4194304',
+    },
+    {
       case: 'PORT that is no number',
       env: { PORT: 'abc' },
       code: 2,

@@ -14,6 +14,10 @@ import { viewerPages } from './wallpaperActions';
 import { renderNavigatorRoot } from '../../testing/roots/navigatorTestRoot';
 import { startSampleServer, type SampleServer } from '../../testing/services/pageSampleServer';
 import { wallpaperTileSize } from './WallpaperTileGrid';
+// The pages the route table loads on demand, loaded with this file: a fresh checkout's first
+// transform of them would otherwise count against the first test's time.
+import './WallPaperCategoryPage';
+import './WallPaperDetailPage';
 
 jest.setTimeout(30_000);
 

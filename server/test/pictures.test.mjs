@@ -55,7 +55,7 @@ describe('the shapes of the pictures', () => {
     [
       'a thumbnail fills a wallpaper tile',
       PICTURE_SIZES.thumb,
-      tileRatio('WallPaperDetailPage.tsx', 'WALLPAPER_TILE_RATIO'),
+      tileRatio('WallpaperTileGrid.tsx', 'WALLPAPER_TILE_RATIO'),
       (1280 - 20 - 30) / 3,
     ],
   ];

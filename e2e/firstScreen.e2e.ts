@@ -5,6 +5,8 @@ const COVER_PATH = '/wallpaper/img/cover/';
 /** A phone window whose first screen draws six rows of category tiles. */
 const PHONE_860 = { width: 412, height: 860 };
 const FIRST_SCREEN_TILES = 12;
+/** The category grid's columns at that width. */
+const FIRST_SCREEN_COLUMNS = 2;
 
 interface Load {
   url: string;
@@ -91,7 +93,11 @@ test.describe('the first request', () => {
       return ends.length === named.size && ends.length > 0 ? Math.max(...ends) : NaN;
     });
     const early = covers.filter((load) => load.start < scriptsIn).map((load) => load.url);
-    expect(early).toEqual(shown.slice(0, early.length));
+    // Top first, row by row: the pictures of one row are asked for in the same moment, so their
+    // order within the row is the network's; the rows' order is the page's.
+    expect(new Set(early)).toEqual(new Set(shown.slice(0, early.length)));
+    const rows = early.map((url) => Math.floor(shown.indexOf(url) / FIRST_SCREEN_COLUMNS));
+    expect(rows).toEqual([...rows].sort((a, b) => a - b));
     expect(early.length).toBeGreaterThanOrEqual(10);
     expect(problems).toEqual([]);
   });

@@ -240,15 +240,15 @@ function checkPodspecs(appTargets) {
     const iosDir = join(modulesDir, module, 'ios');
     if (!existsSync(iosDir)) continue;
     for (const file of readdirSync(iosDir).filter((name) => name.endsWith('.podspec'))) {
-      const spec = read(join(iosDir, file));
+      const podText = read(join(iosDir, file));
       const where = `modules/${module}/ios/${file}`;
-      const platform = iosPlatformOf(spec);
+      const platform = iosPlatformOf(podText);
       check(
         platform !== undefined && versionAtLeast(platform, core),
         `${where}: iOS ${platform ?? '(none)'} is below ExpoModulesCore's ${core}`,
       );
-      check(/\.swift_version\s*=\s*['"][\d.]+['"]/.test(spec), `${where}: no swift_version`);
-      check(/['"]DEFINES_MODULE['"]\s*=>\s*['"]YES['"]/.test(spec), `${where}: DEFINES_MODULE is not YES`);
+      check(/\.swift_version\s*=\s*['"][\d.]+['"]/.test(podText), `${where}: no swift_version`);
+      check(/['"]DEFINES_MODULE['"]\s*=>\s*['"]YES['"]/.test(podText), `${where}: DEFINES_MODULE is not YES`);
       for (const target of appTargets ?? []) {
         check(
           platform === undefined || versionAtLeast(target, platform),

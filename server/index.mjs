@@ -345,23 +345,23 @@ function editDistance(a, b) {
   return row[b.length];
 }
 
-const describeOptions = (spec) => Object.entries(spec).map(([name, { value }]) => (value ? `${name} <${value}>` : name));
+const describeOptions = (accepted) => Object.entries(accepted).map(([name, { value }]) => (value ? `${name} <${value}>` : name));
 
 /**
- * Reads `argv` against `spec` ({ '--dist': { value: 'folder' }, '--no-build': {} }): the values by
+ * Reads `argv` against `accepted` ({ '--dist': { value: 'folder' }, '--no-build': {} }): the values by
  * option name, `true` for a switch. Anything else is refused, a near miss with the name meant.
  */
-export function parseArguments(argv, spec, command) {
-  const takes = `${command} takes ${describeOptions(spec).join(', ')}`;
+export function parseArguments(argv, accepted, command) {
+  const takes = `${command} takes ${describeOptions(accepted).join(', ')}`;
   const options = {};
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const [name, inline] =
       arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg];
-    const known = Object.hasOwn(spec, name) ? spec[name] : null;
+    const known = Object.hasOwn(accepted, name) ? accepted[name] : null;
     if (!known) {
       if (!arg.startsWith('-')) throw refusal(`unexpected argument "${arg}": ${takes}`);
-      const near = Object.keys(spec).find((option) => editDistance(name, option) <= 2);
+      const near = Object.keys(accepted).find((option) => editDistance(name, option) <= 2);
       throw refusal(`unknown option ${name}${near ? ` (did you mean ${near}?)` : ''}: ${takes}`);
     }
     if (!known.value) {
@@ -383,11 +383,11 @@ export function parseArguments(argv, spec, command) {
  * arguments that did arrive). `settings` maps
  * the names of environment settings the command reads instead of options ({ port: 'PORT' }).
  */
-export function npmKeptOption(env, argv, spec, command, settings = {}) {
+export function npmKeptOption(env, argv, accepted, command, settings = {}) {
   if (!env.npm_lifecycle_event) return null;
   // npm reads `--port 9000` as a switch and passes 9000 on as an argument.
   const loose = argv[0] !== undefined && !argv[0].startsWith('-') ? argv[0] : undefined;
-  const names = new Map(Object.keys(spec).map((option) => [option.slice(2).replace(/^no-/, '').replaceAll('-', '_'), option]));
+  const names = new Map(Object.keys(accepted).map((option) => [option.slice(2).replace(/^no-/, '').replaceAll('-', '_'), option]));
   for (const key of Object.keys(env)) {
     if (!key.startsWith('npm_config_')) continue;
     const setting = key.slice('npm_config_'.length).toLowerCase();
@@ -397,7 +397,7 @@ export function npmKeptOption(env, argv, spec, command, settings = {}) {
     if (Object.hasOwn(settings, setting))
       return `${command} reads the ${setting} from ${settings[setting]}, not from an option: write ${settings[setting]}=${value === 'true' ? `<${setting}>` : value} ${command}`;
     if (names.has(setting)) {
-      const given = spec[names.get(setting)].value && value !== 'true' ? ` ${value}` : '';
+      const given = accepted[names.get(setting)].value && value !== 'true' ? ` ${value}` : '';
       return `npm took ${written} for itself: put options after --, as in ${command} -- ${written}${given}`;
     }
     const near = [...names.keys()].find((name) => name.length >= 4 && editDistance(setting, name) <= 1);

@@ -239,7 +239,10 @@ function checkPodspecs(appTargets) {
   for (const module of readdirSync(modulesDir)) {
     const iosDir = join(modulesDir, module, 'ios');
     if (!existsSync(iosDir)) continue;
-    for (const file of readdirSync(iosDir).filter((name) => name.endsWith('.podspec'))) {
+    const podFiles = readdirSync(iosDir).filter((name) => name.endsWith('.podspec'));
+    // A module with an ios folder but no pod file would be skipped by every check below.
+    check(podFiles.length > 0, `modules/${module}/ios: no .podspec, so CocoaPods cannot link the module`);
+    for (const file of podFiles) {
       const podText = read(join(iosDir, file));
       const where = `modules/${module}/ios/${file}`;
       const platform = iosPlatformOf(podText);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { consoleProblems, expect, test, type Page } from './fixtures';
 
 const CATEGORY_PATH = '/wallpaper/v1/vertical/category';
 const COVER_PATH = '/wallpaper/img/cover/';
@@ -44,16 +44,6 @@ async function shownCovers(page: Page, count: number): Promise<string[]> {
     }, count);
   await expect.poll(read).not.toBeNull();
   return (await read())!;
-}
-
-/** Console errors and warnings of a page from now on. */
-function consoleProblems(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') seen.push(message.text());
-  });
-  page.on('pageerror', (error) => seen.push(error.message));
-  return seen;
 }
 
 test.describe('the first request', () => {

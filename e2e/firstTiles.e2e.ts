@@ -1,26 +1,7 @@
-import { CONSENT_KEY, expect, PHONE, test, type BrowserContext, type Page } from './fixtures';
+import { expect, holdScripts, PHONE, storeConsent, test, type Page } from './fixtures';
 
 const CATEGORY_PATH = '/wallpaper/v1/vertical/category';
 const COVER_PATH = '/wallpaper/img/cover/';
-
-/** Holds back every script file of the app until `release`: what shows until then came with the HTML. */
-async function holdScripts(context: BrowserContext): Promise<{ release: () => void; held: () => number }> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  let held = 0;
-  await context.route('**/*.js', async (route) => {
-    held += 1;
-    await released;
-    await route.continue();
-  });
-  return { release, held: () => held };
-}
-
-async function storeConsent(context: BrowserContext): Promise<void> {
-  await context.addInitScript((key) => {
-    if (window === window.top) window.localStorage.setItem(key, 'true');
-  }, CONSENT_KEY);
-}
 
 /**
  * Records the page's layout shifts from its start, each source marked as in the shell (app bar,

@@ -146,3 +146,36 @@ export async function refreshFolded(page: Page): Promise<void> {
         }),
     );
 }
+
+/** Console errors and warnings, and uncaught errors, of a page from now on. */
+export function consoleProblems(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') seen.push(message.text());
+  });
+  page.on('pageerror', (error) => seen.push(error.message));
+  return seen;
+}
+
+/**
+ * Holds back every script file of the app until `release` is called: whatever shows until then
+ * was painted from the page's HTML alone (its inline scripts still run).
+ */
+export async function holdScripts(context: BrowserContext): Promise<{ release: () => void; held: () => number }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = 0;
+  await context.route('**/*.js', async (route) => {
+    held += 1;
+    await released;
+    await route.continue();
+  });
+  return { release, held: () => held };
+}
+
+/** The consent given on an earlier launch, as the app stores it. */
+export async function storeConsent(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => {
+    if (window === window.top) window.localStorage.setItem(key, 'true');
+  }, CONSENT_KEY);
+}
